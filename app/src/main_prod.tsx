@@ -1,0 +1,5 @@
+import { run } from "./app";
+import { F, Flavor } from "./flavors";
+
+F.flavor = Flavor.prod;
+void run();

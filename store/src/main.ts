@@ -1,0 +1,1 @@
+console.log("The development store is being built.");
