@@ -1,0 +1,217 @@
+import { z } from "zod";
+import { DateTime } from "../common/date_time";
+
+/** How one JSON value is decoded and, where it differs from the default, shown in a text form. */
+export interface Rule<V> {
+  readonly schema: z.ZodType<V>;
+  text?(value: V): string;
+}
+
+export interface Field<V> extends Rule<V> {
+  readonly key: string;
+}
+
+export type FieldTable = Readonly<Record<string, Field<unknown>>>;
+
+/** A record's name (for its text form and hash) and its fields in JSON order. */
+export interface RecordType<T extends FieldTable> {
+  readonly name: string;
+  readonly fields: T;
+}
+
+export type FieldsOf<T extends FieldTable> = { readonly [K in keyof T]: z.output<T[K]["schema"]> };
+
+export function field<V>(key: string, rule: Rule<V>): Field<V> {
+  return { ...rule, key };
+}
+
+export function recordType<T extends FieldTable>(name: string, fields: T): RecordType<T> {
+  return { name, fields };
+}
+
+const orNull = <V>(value: V | null | undefined): V | null => value ?? null;
+
+const wholeNumber = z.number().transform((value, ctx) => {
+  const whole = Math.trunc(value) || 0; // no negative zero
+  if (Number.isSafeInteger(whole)) return whole;
+  ctx.addIssue({ code: "custom", message: `Integer out of range: ${value}`, input: value });
+  return z.NEVER;
+});
+
+/** A JSON number, truncated towards zero; absent or null is an error. */
+export const integer: Rule<number> = { schema: wholeNumber };
+
+export const integerOrNothing: Rule<number | null> = {
+  schema: wholeNumber.nullish().transform(orNull),
+};
+
+export const floatingOrNothing: Rule<number | null> = {
+  schema: z.number().nullish().transform(orNull),
+  text: (value) => (value == null ? "null" : floatText(value)),
+};
+
+export const text: Rule<string> = { schema: z.string() };
+
+export const textOrNothing: Rule<string | null> = {
+  schema: z.string().nullish().transform(orNull),
+};
+
+/** true or false; absent or null gives false. */
+export const truthValue: Rule<boolean> = {
+  schema: z
+    .boolean()
+    .nullish()
+    .transform((value) => value ?? false),
+};
+
+/** Text or nothing, then converted; a conversion error becomes a decoding issue with its message. */
+export function convertedTextOrNothing<V>(convert: (text: string) => V): Rule<V | null> {
+  return {
+    schema: z
+      .string()
+      .nullish()
+      .transform((value, ctx) => {
+        if (value == null) return null;
+        try {
+          return convert(value);
+        } catch (error) {
+          const message = error instanceof Error ? error.message : String(error);
+          ctx.addIssue({ code: "custom", message, input: value });
+          return z.NEVER;
+        }
+      }),
+  };
+}
+
+export function listOf<E>(element: z.ZodType<E>): Rule<readonly E[]> {
+  return { schema: z.array(element) };
+}
+
+export function listOrNothing<E>(element: z.ZodType<E>): Rule<readonly E[] | null> {
+  return { schema: z.array(element).nullish().transform(orNull) };
+}
+
+/** A schema from the record's JSON object (unknown keys ignored) to the built record. */
+export function recordSchema<T extends FieldTable, R>(
+  type: RecordType<T>,
+  build: (fields: FieldsOf<T>) => R,
+): z.ZodType<R> {
+  const entries = Object.entries(type.fields);
+  const shape = Object.fromEntries(entries.map(([, { key, schema }]) => [key, schema]));
+  return z
+    .object(shape)
+    .transform((json) =>
+      build(Object.fromEntries(entries.map(([name, { key }]) => [name, json[key]])) as FieldsOf<T>),
+    );
+}
+
+/**
+ * An immutable value record driven by its field table: value equality, a hash consistent with
+ * it, a text form "Name(field: value, ...)" and the JSON encoding with the table's keys.
+ */
+export abstract class StoreRecord<T extends FieldTable> {
+  readonly #type: RecordType<T>;
+
+  protected constructor(type: RecordType<T>, fields: FieldsOf<T>) {
+    this.#type = type;
+    const target = this as unknown as Record<string, unknown>;
+    for (const name of Object.keys(type.fields)) {
+      const value: unknown = fields[name];
+      target[name] = Array.isArray(value) ? Object.freeze([...value]) : value;
+    }
+    Object.freeze(this);
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof StoreRecord) || other.#type !== this.#type) return false;
+    return this.#names().every((name) => valuesEqual(this.#value(name), other.#value(name)));
+  }
+
+  hashCode(): number {
+    return this.#names().reduce(
+      (hash, name) => combineHash(hash, hashValue(this.#value(name))),
+      hashText(this.#type.name),
+    );
+  }
+
+  toString(): string {
+    const shown = Object.entries(this.#type.fields).map(([name, rule]) => {
+      const value = this.#value(name);
+      return `${name}: ${rule.text ? rule.text(value) : valueText(value)}`;
+    });
+    return `${this.#type.name}(${shown.join(", ")})`;
+  }
+
+  toJson(): Record<string, unknown> {
+    return Object.fromEntries(
+      Object.entries(this.#type.fields).map(([name, { key }]) => [
+        key,
+        valueJson(this.#value(name)),
+      ]),
+    );
+  }
+
+  #names(): string[] {
+    return Object.keys(this.#type.fields);
+  }
+
+  #value(name: string): unknown {
+    return (this as unknown as Record<string, unknown>)[name];
+  }
+}
+
+function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) {
+    return (
+      Array.isArray(b) && a.length === b.length && a.every((item, i) => valuesEqual(item, b[i]))
+    );
+  }
+  if (a instanceof DateTime || a instanceof StoreRecord) return a.equals(b);
+  return false;
+}
+
+function combineHash(hash: number, value: number): number {
+  return (Math.imul(hash, 31) + value) | 0;
+}
+
+function hashText(value: string): number {
+  let hash = 0;
+  for (let i = 0; i < value.length; i++) hash = combineHash(hash, value.charCodeAt(i));
+  return hash;
+}
+
+const numberBits = new DataView(new ArrayBuffer(8));
+
+function hashValue(value: unknown): number {
+  if (value == null) return 0;
+  if (typeof value === "string") return hashText(value);
+  if (typeof value === "boolean") return value ? 1231 : 1237;
+  if (typeof value === "number") {
+    numberBits.setFloat64(0, value === 0 ? 0 : value); // 0 and -0 are equal
+    return combineHash(numberBits.getInt32(0), numberBits.getInt32(4));
+  }
+  if (Array.isArray(value)) {
+    return value.reduce<number>((hash, item) => combineHash(hash, hashValue(item)), 1);
+  }
+  if (value instanceof DateTime || value instanceof StoreRecord) return value.hashCode();
+  return 0;
+}
+
+function valueText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(valueText).join(", ")}]`;
+  return String(value);
+}
+
+/** A floating-point value written as a double prints: whole numbers keep ".0". */
+function floatText(value: number): string {
+  if (!Number.isInteger(value) || Math.abs(value) >= 1e21) return String(value);
+  return `${Object.is(value, -0) ? "-0" : value}.0`;
+}
+
+function valueJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(valueJson);
+  if (value instanceof DateTime) return value.toIso8601String();
+  if (value instanceof StoreRecord) return value.toJson();
+  return value;
+}
