@@ -1,0 +1,6 @@
+import { decodeHistoryBench } from "./decode_history.bench.ts";
+
+// Each benchmark prints its subject next to a baseline measured in the same run.
+const benches: ReadonlyArray<() => Promise<void>> = [decodeHistoryBench];
+
+for (const bench of benches) await bench();

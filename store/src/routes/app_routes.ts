@@ -1,0 +1,49 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { StoreContext } from "../server/context.js";
+import { safeSegments, sendText } from "../server/http.js";
+
+const notBuiltPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>LUMORA app not built</title></head>
+<body style="font-family:sans-serif;max-width:40rem;margin:3rem auto;padding:0 1rem">
+<h1>The app has not been built yet</h1>
+<p>The development store serves the built app from its app folder, which has no
+<code>index.html</code>. Build it with <code>npm run build</code> (or start everything with
+<code>npm start</code>) and reload this page.</p>
+</body></html>`;
+
+/** The built app under /app/, with its client-side routes falling back to index.html. */
+export function appRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  const appDir = path.resolve(ctx.settings.appDir);
+
+  app.get("/", (_request, reply) => reply.redirect("/app/"));
+  app.get("/app", (_request, reply) => reply.redirect("/app/"));
+
+  app.get<{ Params: { "*": string } }>("/app/*", (request, reply) => {
+    const rest = request.params["*"];
+    const segments = rest === "" ? [] : safeSegments(rest);
+    if (segments && segments.length > 0 && isFile(path.join(appDir, ...segments))) {
+      return reply.sendFile(segments.join("/"), appDir, { index: false });
+    }
+    // A missing file (it has an extension) is a 404; anything else is a route of the app.
+    if (!segments || segments.at(-1)?.includes(".")) return sendText(reply, 404, "Not found.");
+    return sendIndex(reply, appDir);
+  });
+}
+
+function sendIndex(reply: FastifyReply, appDir: string): FastifyReply {
+  if (!isFile(path.join(appDir, "index.html"))) {
+    return reply.code(404).type("text/html; charset=utf-8").send(notBuiltPage);
+  }
+  reply.header("cache-control", "no-cache");
+  return reply.sendFile("index.html", appDir, { index: false });
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}

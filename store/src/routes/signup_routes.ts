@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { normaliseEmail } from "../accounts/accounts.js";
+import { hashPassword } from "../accounts/passwords.js";
+import { phoneDigits } from "../accounts/phone.js";
+import { signupDonePage, signupFormPage } from "../pages/signup_page.js";
+import type { StoreContext } from "../server/context.js";
+import { textFields } from "../server/http.js";
+
+const minPasswordLength = 8;
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .type("text/html; charset=utf-8")
+    .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
+    .header("cache-control", "no-store")
+    .send(html);
+}
+
+export function signupRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  app.get("/signup", (_request, reply) => sendPage(reply, 200, signupFormPage()));
+
+  app.post("/signup", async (request, reply) => {
+    const fields = textFields(request.body);
+    const email = (fields.email ?? "").trim();
+    const password = fields.password ?? "";
+    const phone = (fields.phone ?? "").trim();
+    const digits = phoneDigits(phone);
+
+    const errors: string[] = [];
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) {
+      errors.push("Enter a valid email address.");
+    } else if (ctx.accounts.findByEmail(email)) {
+      errors.push("An account with this email address already exists.");
+    }
+    if (password.length < minPasswordLength) {
+      errors.push(`The password must have at least ${minPasswordLength} characters.`);
+    }
+    if (digits === null) {
+      errors.push("Enter a phone number of 7 to 15 digits.");
+    } else if (ctx.accounts.findByPhoneDigits(digits)) {
+      errors.push("This phone number already belongs to an account.");
+    }
+    if (errors.length > 0 || digits === null) {
+      return sendPage(reply, 400, signupFormPage({ email, phone }, errors));
+    }
+
+    const passwordHash = await hashPassword(password);
+    try {
+      ctx.accounts.create(email, passwordHash, digits, ctx.clock());
+    } catch (error) {
+      // Another sign-up with the same address or number won the race since the checks above.
+      if ((error as { code?: unknown }).code !== "SQLITE_CONSTRAINT_UNIQUE") throw error;
+      const message = "An account with this email address or phone number already exists.";
+      return sendPage(reply, 400, signupFormPage({ email, phone }, [message]));
+    }
+    return sendPage(reply, 200, signupDonePage(normaliseEmail(email)));
+  });
+}

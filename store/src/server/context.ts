@@ -1,0 +1,57 @@
+import { Accounts } from "../accounts/accounts.js";
+import { OneTimeCodes } from "../accounts/one_time_codes.js";
+import { Sessions } from "../accounts/sessions.js";
+import { Hearts } from "../catalog/hearts.js";
+import { ItemPictures } from "../catalog/item_pictures.js";
+import { MediaAccessCheck } from "../catalog/media_access.js";
+import type { MediaKeys } from "../catalog/media_keys.js";
+import { PurchaseLines } from "../catalog/purchase_lines.js";
+import type { Db } from "../db/open_database.js";
+import { Outbox } from "../outbox/outbox.js";
+
+export interface StoreSettings {
+  devMode: boolean;
+  appDir: string;
+  mediaDir: string;
+}
+
+/** What the routes share: the database's stores, the clock, the log and the settings. */
+export interface StoreContext {
+  db: Db;
+  clock: () => number;
+  log: (line: string) => void;
+  settings: StoreSettings;
+  keys: MediaKeys;
+  accounts: Accounts;
+  sessions: Sessions;
+  codes: OneTimeCodes;
+  outbox: Outbox;
+  purchaseLines: PurchaseLines;
+  hearts: Hearts;
+  mediaAccess: MediaAccessCheck;
+  itemPictures: ItemPictures;
+}
+
+export function createContext(
+  db: Db,
+  clock: () => number,
+  log: (line: string) => void,
+  settings: StoreSettings,
+  keys: MediaKeys,
+): StoreContext {
+  return {
+    db,
+    clock,
+    log,
+    settings,
+    keys,
+    accounts: new Accounts(db),
+    sessions: new Sessions(db),
+    codes: new OneTimeCodes(db, clock),
+    outbox: new Outbox(db, clock, log),
+    purchaseLines: new PurchaseLines(db, keys),
+    hearts: new Hearts(db, clock),
+    mediaAccess: new MediaAccessCheck(db),
+    itemPictures: new ItemPictures(db),
+  };
+}
