@@ -1,8 +1,29 @@
+import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig } from "vitest/config";
 import { chromiumPath } from "./scripts/chromium_path.ts";
 
 const browserTests = "src/**/*.browser.test.{ts,tsx}";
+const packageBrowserTests = "packages/*/src/**/*.browser.test.{ts,tsx}";
+
+// Pre-bundled once, so a browser test run does not reload when it first meets them.
+const browserDeps = [
+  "react",
+  "react-dom",
+  "react-dom/client",
+  "react/jsx-dev-runtime",
+  "@ionic/react",
+  "jotai",
+];
+
+function chromium() {
+  return {
+    enabled: true,
+    headless: true,
+    provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+    instances: [{ browser: "chromium" as const }],
+  };
+}
 
 export default defineConfig({
   test: {
@@ -19,26 +40,30 @@ export default defineConfig({
       },
       {
         extends: "./app/vite.config.ts",
-        optimizeDeps: {
-          include: [
-            "react",
-            "react-dom",
-            "react-dom/client",
-            "react/jsx-dev-runtime",
-            "@ionic/react",
-            "jotai",
-          ],
-        },
+        optimizeDeps: { include: browserDeps },
         test: {
           name: "app-browser",
           root: "./app",
           include: [browserTests],
-          browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
-            instances: [{ browser: "chromium" }],
-          },
+          browser: chromium(),
+        },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: "packages",
+          include: ["packages/*/src/**/*.test.{ts,tsx}"],
+          exclude: [packageBrowserTests],
+          environment: "node",
+        },
+      },
+      {
+        plugins: [react()],
+        optimizeDeps: { include: [...browserDeps, "shaka-player"] },
+        test: {
+          name: "packages-browser",
+          include: [packageBrowserTests],
+          browser: chromium(),
         },
       },
       {
