@@ -1,1 +1,14 @@
-export {};
+export { DataSource, DataSourceType, VideoFormat } from "./data_source";
+export type { DataSourceFields, HttpHeaders } from "./data_source";
+export { DownloadAsset, DownloadStateType, stringToDownloadState } from "./download_asset";
+export type { DownloadAssetFields } from "./download_asset";
+export { Duration } from "./duration";
+export { InvalidArgumentError, UnimplementedError } from "./errors";
+export { LumoraVideoPlayerControllerEvent } from "./controller_event";
+export { LumoraVideoPlayerPlatform } from "./lumora_video_player_platform";
+export { Size } from "./size";
+export type { Stream, StreamHandlers, StreamSubscription } from "./stream";
+export { DurationRange, VideoEvent, VideoEventType } from "./video_event";
+export type { VideoEventFields } from "./video_event";
+export { VideoPlayerValue } from "./video_player_value";
+export type { VideoPlayerValueChanges, VideoPlayerValueFields } from "./video_player_value";

@@ -1,0 +1,75 @@
+import { MessageFormatError } from "@lumora/platform-channels";
+import type { BinaryMessenger } from "@lumora/platform-channels";
+import { AndroidVideoPlayerApiCodec } from "./host_api_codecs";
+import { callHostApi, callHostApiForResult, hostApiChannelPrefix } from "./host_api_call";
+import {
+  PositionMessage,
+  type InitializeMessage,
+  type LoadMessage,
+  type LoopingMessage,
+  type PlaybackSpeedMessage,
+  type ViewMessage,
+  type VolumeMessage,
+} from "./video_player_messages";
+
+const api = `${hostApiChannelPrefix}AndroidVideoPlayerApi.`;
+
+/** The native players, one per view. Holds no state: every call sends one request. */
+export class AndroidVideoPlayerApi {
+  constructor(private readonly messenger: BinaryMessenger) {}
+
+  async initialize(message: InitializeMessage): Promise<void> {
+    await this.call("initialize", message);
+  }
+
+  async load(message: LoadMessage): Promise<void> {
+    await this.call("load", message);
+  }
+
+  async dispose(message: ViewMessage): Promise<void> {
+    await this.call("dispose", message);
+  }
+
+  async setLooping(message: LoopingMessage): Promise<void> {
+    await this.call("setLooping", message);
+  }
+
+  async setVolume(message: VolumeMessage): Promise<void> {
+    await this.call("setVolume", message);
+  }
+
+  async setPlaybackSpeed(message: PlaybackSpeedMessage): Promise<void> {
+    await this.call("setPlaybackSpeed", message);
+  }
+
+  async play(message: ViewMessage): Promise<void> {
+    await this.call("play", message);
+  }
+
+  async position(message: ViewMessage): Promise<PositionMessage> {
+    const result = await callHostApiForResult(
+      this.messenger,
+      AndroidVideoPlayerApiCodec.instance,
+      `${api}position`,
+      [message],
+    );
+    if (!(result instanceof PositionMessage)) {
+      throw new MessageFormatError("The position reply is not a PositionMessage");
+    }
+    return result;
+  }
+
+  async seekTo(message: PositionMessage): Promise<void> {
+    await this.call("seekTo", message);
+  }
+
+  async pause(message: ViewMessage): Promise<void> {
+    await this.call("pause", message);
+  }
+
+  private call(method: string, argument: unknown): Promise<unknown> {
+    return callHostApi(this.messenger, AndroidVideoPlayerApiCodec.instance, `${api}${method}`, [
+      argument,
+    ]);
+  }
+}
