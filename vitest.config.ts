@@ -59,7 +59,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        optimizeDeps: { include: [...browserDeps, "shaka-player"] },
+        optimizeDeps: { include: [...browserDeps, "shaka-player", "idb-keyval"] },
         test: {
           name: "packages-browser",
           include: [packageBrowserTests],

@@ -1,1 +1,11 @@
-export {};
+export { registerMediaHost, videoViewType } from "./media_host";
+export type { MediaHost, MediaHostOptions } from "./media_host";
+export { browserConnection, downloadsAllowed } from "./downloads/connection";
+export type { ConnectionSource } from "./downloads/connection";
+export type { PlayerTiming } from "./player/view_player";
+export { defaultPlayerTiming } from "./player/view_player";
+export type { DownloadIndex } from "./downloads/download_index";
+export type { DownloadRecord } from "./downloads/download_record";
+export type { Sealer } from "./crypto/secret_box";
+export { downloadEventsChannel, videoEventsChannel } from "./channels/event_hub";
+export { hostApiChannelPrefix } from "./channels/host_api_server";

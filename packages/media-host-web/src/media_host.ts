@@ -1,0 +1,150 @@
+import type { BinaryMessenger, PlatformViewRegistry } from "@lumora/platform-channels";
+import { downloadEventsChannel, EventHub, videoEventsChannel } from "./channels/event_hub";
+import { HostError, serveHostApi } from "./channels/host_api_server";
+import { SecretBox, type Sealer } from "./crypto/secret_box";
+import { browserConnection, type ConnectionSource } from "./downloads/connection";
+import { downloadMethods } from "./downloads/download_api";
+import { IndexedDbDownloadIndex, type DownloadIndex } from "./downloads/download_index";
+import {
+  browserHasPersistentWidevine,
+  removeOfflineCopy,
+  shakaDownloadRunner,
+} from "./downloads/download_job";
+import { DownloadManager } from "./downloads/download_manager";
+import {
+  applyCookies,
+  browserCookieTarget,
+  splitSessionHeaders,
+  type CookieTarget,
+} from "./net/session_headers";
+import { mimeTypeOf, videoPlayerMethods } from "./player/video_player_api";
+import { createVideoElement } from "./player/video_view";
+import { defaultPlayerTiming, ViewPlayer, type PlayerTiming } from "./player/view_player";
+import { loadShaka } from "./shaka/load_shaka";
+import { downloadApiCodec, videoPlayerApiCodec } from "./wire/api_messages";
+import type { TextMap } from "./wire/field_types";
+
+export const videoViewType = "lumora_video_view";
+
+export interface MediaHostOptions {
+  /** The host side of the messenger. */
+  readonly messenger: BinaryMessenger;
+  readonly viewRegistry: PlatformViewRegistry;
+  /** The store's origin, whose session cookie the headers carry; default the page's origin. */
+  readonly storeOrigin?: string;
+  /** Where the Wi-Fi-only rule reads the connection type; default `navigator.connection`. */
+  readonly connection?: ConnectionSource;
+  /** Bounds of the waits in playback; default `defaultPlayerTiming`. */
+  readonly playerTiming?: PlayerTiming;
+  /** Storage of the download records and of sealed secrets; default IndexedDB. */
+  readonly downloadIndex?: DownloadIndex;
+  readonly sealer?: Sealer;
+}
+
+export interface MediaHost {
+  /** Takes the host's channels down and stops its players and downloads. */
+  dispose(): Promise<void>;
+}
+
+/** The native media side for browsers, behind the two host APIs and their event channels. */
+export function registerMediaHost(options: MediaHostOptions): MediaHost {
+  const { messenger } = options;
+  const videoEvents = new EventHub(videoEventsChannel, messenger);
+  const downloadEvents = new EventHub(downloadEventsChannel, messenger);
+  const cookies: CookieTarget = browserCookieTarget(options.storeOrigin);
+  const sealer = options.sealer ?? new SecretBox();
+  const players = new Map<number, ViewPlayer>();
+  let defaultHeaders: TextMap = {};
+
+  const downloads = new DownloadManager({
+    index: options.downloadIndex ?? new IndexedDbDownloadIndex(),
+    sealer,
+    events: downloadEvents,
+    connection: options.connection ?? browserConnection(),
+    run: shakaDownloadRunner({
+      shaka: loadShaka,
+      sealer,
+      persistentWidevine: browserHasPersistentWidevine,
+    }),
+    removeStored: async (offlineUri) => removeOfflineCopy(await loadShaka(), offlineUri),
+  });
+
+  options.viewRegistry.registerViewFactory(
+    videoViewType,
+    (viewId) => {
+      const video = createVideoElement();
+      players.set(
+        viewId,
+        new ViewPlayer(video, videoEvents, options.playerTiming ?? defaultPlayerTiming),
+      );
+      return video;
+    },
+    (viewId) => {
+      void players.get(viewId)?.dispose();
+      players.delete(viewId);
+    },
+  );
+
+  const stopVideoApi = serveHostApi(
+    messenger,
+    "AndroidVideoPlayerApi",
+    videoPlayerApiCodec,
+    videoPlayerMethods({
+      playerOf: (viewId) => {
+        const player = players.get(viewId);
+        if (!player) throw new HostError("unknown-view", `No player for view ${viewId}`);
+        return player;
+      },
+      forgetPlayer: (viewId) => players.delete(viewId),
+      setDefaultHeaders: (headers) => {
+        defaultHeaders = headers;
+        applyCookies(splitSessionHeaders(headers).cookies, cookies);
+      },
+      sourceFor: async (request) => {
+        const split = splitSessionHeaders(defaultHeaders, request.httpHeaders);
+        applyCookies(split.cookies, cookies);
+        const copy = await downloads.offlineCopyOf(request.uri);
+        if (copy) return { kind: "offline", uri: copy.offlineUri, clearKeys: copy.clearKeys };
+        return {
+          kind: "network",
+          uri: request.uri,
+          mimeType: mimeTypeOf(request.formatHint),
+          headers: { media: split.headers, licence: split.headers },
+          licenseUrl: request.licenseUrl,
+        };
+      },
+    }),
+  );
+
+  const stopDownloadApi = serveHostApi(
+    messenger,
+    "AndroidDownloadApi",
+    downloadApiCodec,
+    downloadMethods({
+      manager: downloads,
+      download: async (request) => {
+        const media = splitSessionHeaders(defaultHeaders, request.headers);
+        const licence = splitSessionHeaders(defaultHeaders, request.licenseHeaders);
+        applyCookies([...media.cookies, ...licence.cookies], cookies);
+        await downloads.download(request.assetName, {
+          url: request.url,
+          licenseUrl: request.licenseUrl,
+          mediaHeaders: media.headers,
+          licenceHeaders: licence.headers,
+        });
+      },
+    }),
+  );
+
+  return {
+    async dispose() {
+      stopVideoApi();
+      stopDownloadApi();
+      videoEvents.dispose();
+      downloadEvents.dispose();
+      downloads.dispose();
+      await Promise.all([...players.values()].map((player) => player.dispose()));
+      players.clear();
+    },
+  };
+}

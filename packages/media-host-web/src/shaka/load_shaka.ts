@@ -1,0 +1,21 @@
+import type shakaNamespace from "shaka-player";
+
+export type Shaka = typeof shakaNamespace;
+
+let loading: Promise<Shaka> | undefined;
+
+/** Shaka is large: it is fetched when the first player or download needs it, and set up once. */
+export function loadShaka(): Promise<Shaka> {
+  loading ??= import("shaka-player").then(
+    (module) => {
+      const shaka = module.default;
+      shaka.polyfill.installAll();
+      return shaka;
+    },
+    (error: unknown) => {
+      loading = undefined; // a later call may try again (the network may be back)
+      throw error;
+    },
+  );
+  return loading;
+}
