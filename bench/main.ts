@@ -1,6 +1,7 @@
 import { decodeHistoryBench } from "./decode_history.bench.ts";
+import { firstFrameBench } from "./first_frame.bench.ts";
 
 // Each benchmark prints its subject next to a baseline measured in the same run.
-const benches: ReadonlyArray<() => Promise<void>> = [decodeHistoryBench];
+const benches: ReadonlyArray<() => Promise<void>> = [decodeHistoryBench, firstFrameBench];
 
 for (const bench of benches) await bench();
