@@ -14,6 +14,7 @@ const browserDeps = [
   "react/jsx-dev-runtime",
   "@ionic/react",
   "jotai",
+  "dexie",
 ];
 
 function chromium() {

@@ -1,0 +1,117 @@
+import { Catalog } from "./catalog";
+import { collectionReader, collectionWriter } from "./collection_access";
+import type { Schemas } from "./collection_schema";
+import type { Database, Transaction } from "./database_types";
+import { DexieStore, type IndexedDbImplementation } from "./dexie_store";
+import { TransactionClosedError } from "./errors";
+import { storedRecord, type StoredRecord } from "./stored_record";
+import { Snapshot, WorkingState, type Table } from "./working_state";
+import { WriteQueue } from "./write_queue";
+
+export interface OpenOptions<S extends Schemas> {
+  /** The IndexedDB database's name. */
+  readonly name: string;
+  /** The collections, by the name of their accessor (`db.items` for `{ items: itemSchema }`). */
+  readonly schemas: S;
+  /** Another IndexedDB implementation than the page's own, e.g. fake-indexeddb in Node. */
+  readonly implementation?: IndexedDbImplementation;
+}
+
+/** Opens the database and reads every collection into memory. */
+export async function open<const S extends Schemas>(options: OpenOptions<S>): Promise<Database<S>> {
+  const catalog = new Catalog(options.schemas);
+  const { store, records } = await DexieStore.open(options.name, catalog, options.implementation);
+  return new ObjectDatabase(
+    options.name,
+    catalog,
+    store,
+    initialSnapshot(catalog, records),
+  ) as unknown as Database<S>;
+}
+
+// Links are only ever written to stored targets and cleaned when a target goes, so dangling ids
+// can only come from disk (an older schema, a collection removed); they are dropped here, so that
+// an entity stored later under such an id is not linked by accident.
+function initialSnapshot(catalog: Catalog, records: ReadonlyMap<string, StoredRecord[]>): Snapshot {
+  const ids = new Map(
+    catalog.names.map((name) => [name, new Set((records.get(name) ?? []).map((r) => r.id))]),
+  );
+  const tables = new Map<string, Table>();
+  for (const { schema } of catalog.entries()) {
+    const table = new Map<number, StoredRecord>();
+    for (const record of records.get(schema.name) ?? []) {
+      const links = Object.fromEntries(
+        Object.entries(schema.links).map(([link, { target, kind }]) => {
+          const stored = ids.get(target);
+          const kept = [...new Set(record.links[link] ?? [])].filter((id) => stored?.has(id));
+          return [link, Object.freeze(kind === "one" ? kept.slice(0, 1) : kept)];
+        }),
+      );
+      table.set(record.id, storedRecord(record.id, record.props, links));
+    }
+    tables.set(schema.name, table);
+  }
+  return new Snapshot(tables);
+}
+
+class ObjectDatabase {
+  readonly name: string;
+  readonly #catalog: Catalog;
+  readonly #store: DexieStore;
+  readonly #queue = new WriteQueue();
+  #snapshot: Snapshot;
+  #closed = false;
+
+  constructor(name: string, catalog: Catalog, store: DexieStore, snapshot: Snapshot) {
+    this.name = name;
+    this.#catalog = catalog;
+    this.#store = store;
+    this.#snapshot = snapshot;
+    for (const entry of catalog.entries()) {
+      Object.defineProperty(this, entry.key, {
+        value: collectionReader(catalog, entry, () => this.#snapshot),
+        enumerable: true,
+      });
+    }
+  }
+
+  write<T>(work: (tx: Transaction<Schemas>) => T | Promise<T>): Promise<T> {
+    if (this.#closed) return Promise.reject(new TransactionClosedError(`${this.name} is closed`));
+    return this.#queue.enqueue(() => this.#run(work));
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    await this.#queue.idle();
+    this.#store.close();
+  }
+
+  async #run<T>(work: (tx: Transaction<Schemas>) => T | Promise<T>): Promise<T> {
+    const state = new WorkingState(this.#snapshot, this.#catalog);
+    let open = true;
+    const current = (): WorkingState => {
+      if (!open) throw new TransactionClosedError("This write transaction has already ended");
+      return state;
+    };
+    try {
+      const result = await this.#queue.callWork(() => work(this.#transaction(current)));
+      open = false;
+      const changes = state.changes();
+      if (changes.size > 0) await this.#store.commit(changes);
+      this.#snapshot = state.snapshot();
+      return result;
+    } finally {
+      open = false;
+    }
+  }
+
+  #transaction(state: () => WorkingState): Transaction<Schemas> {
+    const tx: Record<string, unknown> = {
+      clear: () => state().clearAll(),
+    };
+    for (const entry of this.#catalog.entries()) {
+      tx[entry.key] = collectionWriter(this.#catalog, entry, state);
+    }
+    return Object.freeze(tx) as Transaction<Schemas>;
+  }
+}

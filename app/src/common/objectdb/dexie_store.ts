@@ -1,0 +1,91 @@
+import { Dexie, type Table } from "dexie";
+import type { Catalog } from "./catalog";
+import { isStoredValue } from "./entity_codec";
+import { storedRecord, type StoredRecord } from "./stored_record";
+import type { TableChanges } from "./working_state";
+
+/** An IndexedDB implementation to use instead of the page's own (tests pass fake-indexeddb). */
+export interface IndexedDbImplementation {
+  readonly indexedDB: IDBFactory;
+  readonly IDBKeyRange: typeof IDBKeyRange;
+}
+
+/** The database on disk: one IndexedDB object store per collection, keyed by entity id. */
+export class DexieStore {
+  readonly #dexie: Dexie;
+
+  private constructor(dexie: Dexie) {
+    this.#dexie = dexie;
+  }
+
+  /** Opens the stores and reads each of them whole, in one read transaction. */
+  static async open(
+    name: string,
+    catalog: Catalog,
+    implementation?: IndexedDbImplementation,
+  ): Promise<{ store: DexieStore; records: Map<string, StoredRecord[]> }> {
+    const dexie = new Dexie(name, { ...implementation, cache: "disabled" });
+    // Only the primary key is indexed: queries run in memory. A collection added later is
+    // created by Dexie's own schema upgrade.
+    dexie.version(1).stores(Object.fromEntries(catalog.names.map((table) => [table, "id"])));
+    await dexie.open();
+    const store = new DexieStore(dexie);
+    const tables = catalog.names.map((table) => store.#table(table));
+    const contents = await dexie.transaction("r", tables, () =>
+      Promise.all(tables.map((table) => table.toArray())),
+    );
+    const records = new Map<string, StoredRecord[]>();
+    catalog.names.forEach((table, i) => {
+      records.set(
+        table,
+        (contents[i] ?? []).flatMap((raw) => readRecord(raw)),
+      );
+    });
+    return { store, records };
+  }
+
+  /** Writes a transaction's changes in one IndexedDB transaction: all of them or none. */
+  async commit(changes: ReadonlyMap<string, TableChanges>): Promise<void> {
+    const tables = [...changes.keys()].map((table) => this.#table(table));
+    await this.#dexie.transaction("rw", tables, async () => {
+      for (const [table, { cleared, puts, deletes }] of changes) {
+        const store = this.#table(table);
+        if (cleared) await store.clear();
+        if (puts.length > 0) await store.bulkPut([...puts]);
+        if (deletes.length > 0) await store.bulkDelete([...deletes]);
+      }
+    });
+  }
+
+  close(): void {
+    this.#dexie.close();
+  }
+
+  #table(name: string): Table<StoredRecord, number> {
+    return this.#dexie.table<StoredRecord, number>(name);
+  }
+}
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A record as read from disk, made safe to work with: what is malformed is left out. */
+function readRecord(raw: unknown): StoredRecord[] {
+  if (!isObject(raw) || !Number.isSafeInteger(raw["id"])) return [];
+  const props = Object.fromEntries(
+    Object.entries(isObject(raw["props"]) ? raw["props"] : {}).map(([name, value]) => [
+      name,
+      isStoredValue(value) ? value : null,
+    ]),
+  );
+  const ids = Object.fromEntries(
+    Object.entries(isObject(raw["links"]) ? raw["links"] : {}).map(([link, value]) => [
+      link,
+      Array.isArray(value)
+        ? value.filter((id: unknown): id is number => Number.isSafeInteger(id))
+        : [],
+    ]),
+  );
+  return [storedRecord(raw["id"] as number, props, ids)];
+}
