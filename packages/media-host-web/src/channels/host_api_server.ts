@@ -4,7 +4,7 @@ import {
   HostMessage,
   MalformedMessageError,
   type FieldsOf,
-  type MessageSpec,
+  type MessageLayout,
 } from "../wire/host_message";
 
 /** The host binding's fixed channel prefix, shared with the app side. */
@@ -28,15 +28,15 @@ type Result = HostMessage | undefined;
 /** One method of a host API: reads its request (strictly) and produces its result, if any. */
 export type HostMethod = (request: unknown) => Promise<Result>;
 
-/** A method whose request is a list holding one message of `spec`. */
-export function takesMessage<S extends MessageSpec>(
-  spec: S,
+/** A method whose request is a list holding one message of `layout`. */
+export function takesMessage<S extends MessageLayout>(
+  layout: S,
   handle: (message: FieldsOf<S>) => Promise<Result> | Result,
 ): HostMethod {
   return async (request) => {
     const argument = singleArgument(request);
-    if (!HostMessage.is(argument, spec)) {
-      throw new MalformedMessageError(`The argument must be a ${spec.name}`);
+    if (!HostMessage.is(argument, layout)) {
+      throw new MalformedMessageError(`The argument must be a ${layout.name}`);
     }
     return handle(argument.fields);
   };

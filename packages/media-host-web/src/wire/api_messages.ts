@@ -1,12 +1,15 @@
 import { integer, mapOf, real, text, textMap, truth } from "./field_types";
 import { HostApiCodec } from "./host_api_codec";
-import { messageOf, messageSpec, optional, required } from "./host_message";
+import { messageOf, messageLayout, optional, required } from "./host_message";
 
 // The host's half of the two host APIs: their message types, tags and field orders.
 
-export const InitializeMessage = messageSpec("InitializeMessage", optional("httpHeaders", textMap));
+export const InitializeMessage = messageLayout(
+  "InitializeMessage",
+  optional("httpHeaders", textMap),
+);
 
-export const LoadMessage = messageSpec(
+export const LoadMessage = messageLayout(
   "LoadMessage",
   required("viewId", integer),
   optional("asset", text),
@@ -17,33 +20,33 @@ export const LoadMessage = messageSpec(
   optional("licenseUrl", text),
 );
 
-export const LoopingMessage = messageSpec(
+export const LoopingMessage = messageLayout(
   "LoopingMessage",
   required("viewId", integer),
   required("isLooping", truth),
 );
 
-export const PlaybackSpeedMessage = messageSpec(
+export const PlaybackSpeedMessage = messageLayout(
   "PlaybackSpeedMessage",
   required("viewId", integer),
   required("speed", real),
 );
 
-export const PositionMessage = messageSpec(
+export const PositionMessage = messageLayout(
   "PositionMessage",
   required("viewId", integer),
   required("position", integer),
 );
 
-export const ViewMessage = messageSpec("ViewMessage", required("viewId", integer));
+export const ViewMessage = messageLayout("ViewMessage", required("viewId", integer));
 
-export const VolumeMessage = messageSpec(
+export const VolumeMessage = messageLayout(
   "VolumeMessage",
   required("viewId", integer),
   required("volume", real),
 );
 
-export const DownloadAssetMessage = messageSpec(
+export const DownloadAssetMessage = messageLayout(
   "DownloadAssetMessage",
   required("assetName", text),
   required("url", text),
@@ -52,13 +55,13 @@ export const DownloadAssetMessage = messageSpec(
   optional("licenseHeaders", textMap),
 );
 
-export const DownloadRemoveMessage = messageSpec(
+export const DownloadRemoveMessage = messageLayout(
   "DownloadRemoveMessage",
   required("assetName", text),
   required("url", text),
 );
 
-export const DownloadedItemMessage = messageSpec(
+export const DownloadedItemMessage = messageLayout(
   "DownloadedItemMessage",
   required("assetName", text),
   required("url", text),
@@ -66,7 +69,7 @@ export const DownloadedItemMessage = messageSpec(
   required("progress", real),
 );
 
-export const DownloadedListMessage = messageSpec(
+export const DownloadedListMessage = messageLayout(
   "DownloadedListMessage",
   optional("items", mapOf(messageOf(DownloadedItemMessage))),
 );

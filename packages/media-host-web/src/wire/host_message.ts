@@ -27,14 +27,14 @@ type AnyField = Field<string, any, boolean>;
 type TypeOf<F> = F extends Field<string, infer T, boolean> ? T : never;
 
 /** The field values of a message: required ones present, optional ones possibly undefined. */
-export type FieldsOf<S extends MessageSpec> = {
+export type FieldsOf<S extends MessageLayout> = {
   readonly [F in Extract<S["fields"][number], { required: true }> as F["name"]]: TypeOf<F>;
 } & {
   readonly [F in Extract<S["fields"][number], { required: false }> as F["name"]]?: TypeOf<F>;
 };
 
 /** One message type: its name and its fields in wire order. */
-export interface MessageSpec<
+export interface MessageLayout<
   N extends string = string,
   L extends readonly AnyField[] = readonly AnyField[],
 > {
@@ -42,52 +42,52 @@ export interface MessageSpec<
   readonly fields: L;
 }
 
-export function messageSpec<const N extends string, const L extends readonly AnyField[]>(
+export function messageLayout<const N extends string, const L extends readonly AnyField[]>(
   name: N,
   ...fields: L
-): MessageSpec<N, L> {
+): MessageLayout<N, L> {
   return { name, fields };
 }
 
 /** A decoded message, or one to encode. */
-export class HostMessage<S extends MessageSpec = MessageSpec> {
+export class HostMessage<S extends MessageLayout = MessageLayout> {
   constructor(
-    readonly spec: S,
+    readonly layout: S,
     readonly fields: FieldsOf<S>,
   ) {}
 
-  static is<S extends MessageSpec>(value: unknown, spec: S): value is HostMessage<S> {
-    return value instanceof HostMessage && value.spec === spec;
+  static is<S extends MessageLayout>(value: unknown, layout: S): value is HostMessage<S> {
+    return value instanceof HostMessage && value.layout === layout;
   }
 
   /** The field values in wire order, absent ones as null, ready for the standard encoding. */
   toList(): unknown[] {
     const values = this.fields as Readonly<Record<string, unknown>>;
-    return this.spec.fields.map((field) => {
+    return this.layout.fields.map((field) => {
       const value = values[field.name];
       return value === undefined || value === null ? null : field.type.write(value);
     });
   }
 
   /** Reads the field list of a message strictly: a required field absent or mistyped throws. */
-  static fromList<S extends MessageSpec>(spec: S, list: unknown): HostMessage<S> {
-    if (!Array.isArray(list)) throw new MalformedMessageError(`${spec.name} is not a field list`);
+  static fromList<S extends MessageLayout>(layout: S, list: unknown): HostMessage<S> {
+    if (!Array.isArray(list)) throw new MalformedMessageError(`${layout.name} is not a field list`);
     const fields: Record<string, unknown> = {};
-    spec.fields.forEach((field, index) => {
+    layout.fields.forEach((field, index) => {
       const value: unknown = list[index] ?? null;
       if (value === null) {
         if (field.required) {
-          throw new MalformedMessageError(`${spec.name}.${field.name} is required`);
+          throw new MalformedMessageError(`${layout.name}.${field.name} is required`);
         }
         return;
       }
       const read: unknown = field.type.read(value);
       if (read === mismatch) {
-        throw new MalformedMessageError(`${spec.name}.${field.name} must be ${field.type.label}`);
+        throw new MalformedMessageError(`${layout.name}.${field.name} must be ${field.type.label}`);
       }
       fields[field.name] = read;
     });
-    return new HostMessage(spec, fields as FieldsOf<S>);
+    return new HostMessage(layout, fields as FieldsOf<S>);
   }
 }
 
@@ -97,10 +97,10 @@ export class MalformedMessageError extends Error {
 }
 
 /** A nested message as the type of a field (a map's values, for instance). */
-export function messageOf<S extends MessageSpec>(spec: S): FieldType<HostMessage<S>> {
+export function messageOf<S extends MessageLayout>(layout: S): FieldType<HostMessage<S>> {
   return {
-    label: `a ${spec.name}`,
-    read: (value) => (HostMessage.is(value, spec) ? value : mismatch),
+    label: `a ${layout.name}`,
+    read: (value) => (HostMessage.is(value, layout) ? value : mismatch),
     write: (value) => value,
   };
 }
