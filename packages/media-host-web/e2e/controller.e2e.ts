@@ -83,7 +83,10 @@ test("the controller plays the ClearKey-encrypted DASH file: play, pause, seek, 
   // Completed: paused at the end, everything buffered.
   const ended = await valueOf(page);
   expect(ended).toMatchObject({ isInitialized: true, isPlaying: false, durationMs: 8000 });
-  expect(ended.buffered.at(-1)?.[1]).toBeGreaterThanOrEqual(7900);
+  // Buffering updates travel on their own, so the last one may follow `completed`.
+  await expect
+    .poll(async () => (await valueOf(page)).buffered.at(-1)?.[1] ?? 0, { timeout: 5_000 })
+    .toBeGreaterThanOrEqual(7900);
   expect(await page.evaluate(() => document.querySelector("video")!.paused)).toBe(true);
   expect(await elementPositionOf(page)).toBeGreaterThanOrEqual(7900);
   expect(await page.evaluate(() => window.appDriver.uncaught())).toEqual([]);
