@@ -1,4 +1,4 @@
-import { createStore } from "jotai";
+import { createStore, type Atom } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PreferenceStore } from "./platform/preferences";
 import { createPreferenceStore } from "./platform/preferences";
@@ -29,12 +29,12 @@ function storeWith(
 }
 
 describe("start-up services", () => {
-  it.each([
+  it.each<[string, Atom<unknown>]>([
     ["sharedPrefProvider", sharedPrefProvider],
     ["appDirProvider", appDirProvider],
     ["isarProvider", isarProvider],
     ["packageInfoProvider", packageInfoProvider],
-  ] as const)(
+  ])(
     "%s fails with an unimplemented-operation error until start-up supplies it",
     (name, provider) => {
       const store = createStore();

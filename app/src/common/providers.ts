@@ -2,6 +2,7 @@ import { atom, type WritableAtom } from "jotai";
 import { atomWithRefresh } from "jotai/utils";
 import { AccountHelper } from "./account_helper";
 import { Api } from "./api";
+import type { LibraryDatabase } from "../models/db/library_schema";
 import type { PreferenceStore } from "./platform/preferences";
 import { storeBaseUrl } from "./store_base_url";
 
@@ -39,8 +40,8 @@ function startUpService<T>(name: string): StartUpService<T> {
 export const sharedPrefProvider = startUpService<PreferenceStore>("sharedPrefProvider");
 /** The application support directory (on the web: the database's IndexedDB name). */
 export const appDirProvider = startUpService<string>("appDirProvider");
-/** The open library database; the library narrows its type. */
-export const isarProvider = startUpService<unknown>("isarProvider");
+/** The open library database. */
+export const isarProvider = startUpService<LibraryDatabase>("isarProvider");
 export const packageInfoProvider = startUpService<PackageInfo>("packageInfoProvider");
 
 /** One store client for all calls; logout refreshes it (`store.set(apiProvider)`). */
