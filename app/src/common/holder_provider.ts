@@ -1,0 +1,129 @@
+import { atom, type Atom, type Getter } from "jotai";
+
+/** An observable state holder: its state, a change notification and its end. */
+export interface Holder<S> {
+  readonly state: S;
+  /** Calls `onChange` after each state change; returns the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
+  dispose(): void;
+}
+
+/** The usual base of a holder: once disposed, it sets no state and tells nobody. */
+export abstract class StateHolder<S> implements Holder<S> {
+  private current: S;
+  private alive = true;
+  private readonly listeners = new Set<() => void>();
+
+  protected constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  /** False once disposed (also when its provider replaced it). */
+  get isAlive(): boolean {
+    return this.alive;
+  }
+
+  subscribe(onChange: () => void): () => void {
+    if (!this.alive) return () => undefined;
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  dispose(): void {
+    this.alive = false;
+    this.listeners.clear();
+  }
+
+  /** Ignored after dispose: an operation still in flight must not reach a newer holder. */
+  protected setState(next: S): void {
+    if (!this.alive) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The provider of an auto-disposed holder: its value is the holder's state. */
+export type HolderProvider<S, H extends Holder<S>> = Atom<S> & {
+  /** The live holder, for its operations (`store.get(provider.notifier).op()`). */
+  readonly notifier: Atom<H>;
+};
+
+type Lifecycle =
+  | { readonly type: "mount"; readonly notify: () => void }
+  | { readonly type: "unmount" }
+  | { readonly type: "changed" };
+
+/** Per store: the live holder and how to tell the store that its state changed. */
+interface Cell<H> {
+  holder: H | undefined;
+  notify: (() => void) | undefined;
+}
+
+/**
+ * Auto-disposed holders, one per store:
+ * - the first read (watch, `store.get`, `store.sub`) of the provider or its `notifier` creates
+ *   the holder with `create(get)`; what `create` reads with `get` it watches, and a change there
+ *   disposes the holder and creates a replacement;
+ * - when the last subscriber of both atoms leaves (Jotai `onMount` cleanup), the holder is
+ *   disposed and the next use creates a fresh one;
+ * - watchers see state changes only while subscribed, so views and listeners subscribe; an
+ *   unsubscribed `store.get` of the state may be stale (read `notifier` then `.state`).
+ * Holders built on `StateHolder` ignore `setState` once disposed, so an operation that outlives
+ * its holder cannot touch the next one.
+ */
+export function holderProvider<S, H extends Holder<S>>(
+  name: string,
+  create: (get: Getter) => H,
+): HolderProvider<S, H> {
+  // Derived, not primitive: each store computes its own cell once.
+  const cellAtom = atom((): Cell<H> => ({ holder: undefined, notify: undefined }));
+  const generationAtom = atom(0);
+  const versionAtom = atom(0);
+
+  const notifier = atom(
+    (get) => {
+      get(generationAtom);
+      const cell = get(cellAtom);
+      cell.holder?.dispose();
+      const holder = create(get);
+      cell.holder = holder;
+      holder.subscribe(() => {
+        if (cell.holder === holder) cell.notify?.();
+      });
+      return holder;
+    },
+    (get, set, action: Lifecycle) => {
+      const cell = get(cellAtom);
+      switch (action.type) {
+        case "changed":
+          set(versionAtom, (version) => version + 1);
+          return;
+        case "unmount":
+          cell.notify = undefined;
+          cell.holder?.dispose();
+          cell.holder = undefined;
+          set(generationAtom, (generation) => generation + 1);
+          return;
+        case "mount":
+          cell.notify = action.notify;
+          return;
+      }
+    },
+  );
+  notifier.onMount = (setAtom) => {
+    setAtom({ type: "mount", notify: () => setAtom({ type: "changed" }) });
+    return () => setAtom({ type: "unmount" });
+  };
+  notifier.debugLabel = `${name}.notifier`;
+
+  const provider = atom((get) => {
+    get(versionAtom);
+    return get(notifier).state;
+  });
+  provider.debugLabel = name;
+  return Object.assign(provider, { notifier: notifier as Atom<H> });
+}

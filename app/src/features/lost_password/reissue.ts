@@ -1,0 +1,143 @@
+import type { Api } from "../../common/api";
+import { holderProvider, StateHolder } from "../../common/holder_provider";
+import { apiProvider } from "../../common/providers";
+import { t } from "../../i18n/strings";
+
+/** The steps of a password reissue as the lost-password screens show them. */
+export type ReissueState =
+  | ReissueStateOf<"initializing">
+  | ReissueStateOf<"sending">
+  | ReissueStateOf<"sended">
+  | ReissueStateOf<"checking">
+  | ReissueStateOf<"success">
+  | ReissueErrorState;
+
+export type ReissueStateKind = ReissueState["kind"];
+
+const kinds: readonly ReissueStateKind[] = [
+  "initializing",
+  "sending",
+  "sended",
+  "checking",
+  "success",
+  "error",
+];
+
+/** Equal when of the same variant with equal fields; the hash follows the same rule. */
+interface ValueState {
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  toString(): string;
+}
+
+class ReissueStateOf<K extends Exclude<ReissueStateKind, "error">> implements ValueState {
+  constructor(readonly kind: K) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof ReissueStateOf && other.kind === this.kind;
+  }
+
+  hashCode(): number {
+    return kinds.indexOf(this.kind);
+  }
+
+  toString(): string {
+    return `ReissueState.${this.kind}()`;
+  }
+}
+
+class ReissueErrorState implements ValueState {
+  readonly kind = "error";
+
+  constructor(readonly errorText: string) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof ReissueErrorState && other.errorText === this.errorText;
+  }
+
+  hashCode(): number {
+    return combineHash(kinds.indexOf(this.kind), textHash(this.errorText));
+  }
+
+  toString(): string {
+    return `ReissueState.error(errorText: ${this.errorText})`;
+  }
+}
+
+function textHash(text: string): number {
+  let hash = 0;
+  for (let index = 0; index < text.length; index++) {
+    hash = combineHash(hash, text.charCodeAt(index));
+  }
+  return hash;
+}
+
+function combineHash(hash: number, value: number): number {
+  return (Math.imul(hash, 31) + value) | 0;
+}
+
+// The variants without a field are single values, so `Object.is` already tells them apart.
+const initializing = new ReissueStateOf("initializing");
+const sending = new ReissueStateOf("sending");
+const sended = new ReissueStateOf("sended");
+const checking = new ReissueStateOf("checking");
+const success = new ReissueStateOf("success");
+
+export const ReissueState = {
+  /** Nothing requested yet. */
+  initializing: (): ReissueState => initializing,
+  /** The request for a code by e-mail is under way. */
+  sending: (): ReissueState => sending,
+  /** The store accepted the request; the code is on its way. */
+  sended: (): ReissueState => sended,
+  /** The store is checking the entered code. */
+  checking: (): ReissueState => checking,
+  /** The store accepted the code and reset the password. */
+  success: (): ReissueState => success,
+  /** The last step failed; `errorText` is the message to show. */
+  error: (errorText: string): ReissueState => new ReissueErrorState(errorText),
+} as const;
+
+/** The store calls the reissue flow makes. */
+export type ReissueApi = Pick<Api, "lostPassword" | "reissue">;
+
+/**
+ * Carries the two steps of a password reissue: a code mailed by the store, then the code sent
+ * back. Every failure of a store call ends in `error`; the store's own message is never shown.
+ */
+export class Reissue extends StateHolder<ReissueState> {
+  constructor(private readonly api: ReissueApi) {
+    super(ReissueState.initializing());
+  }
+
+  /** Asks the store to mail a code; completes in `sended` or `error`. */
+  async lostPassword(email: string): Promise<void> {
+    this.setState(ReissueState.sending());
+    try {
+      await this.api.lostPassword(email);
+    } catch {
+      // The text is read now, so it is in the interface language of the moment of failure.
+      this.setState(ReissueState.error(t.reissue_error.confirmation_mail_send_failed));
+      return;
+    }
+    this.setState(ReissueState.sended());
+  }
+
+  /** Sends the mailed code; completes in `success` or `error`. */
+  async reissue(email: string, code: string): Promise<void> {
+    this.setState(ReissueState.checking());
+    try {
+      await this.api.reissue(email, code);
+    } catch {
+      this.setState(ReissueState.error(t.reissue_error.reissue_failed));
+      return;
+    }
+    this.setState(ReissueState.success());
+  }
+}
+
+/** The reissue state; the holder lives while a screen watches it. */
+export const reissueProvider = holderProvider<ReissueState, Reissue>(
+  "reissueProvider",
+  (get) => new Reissue(get(apiProvider)),
+);
