@@ -6,6 +6,6 @@ export type { PlayerTiming } from "./player/view_player";
 export { defaultPlayerTiming } from "./player/view_player";
 export type { DownloadIndex } from "./downloads/download_index";
 export type { DownloadRecord } from "./downloads/download_record";
-export type { Sealer } from "./crypto/secret_box";
+export type { Sealer } from "@lumora/secret-box";
 export { downloadEventsChannel, videoEventsChannel } from "./channels/event_hub";
 export { hostApiChannelPrefix } from "./channels/host_api_server";

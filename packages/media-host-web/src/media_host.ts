@@ -1,7 +1,8 @@
 import type { BinaryMessenger, PlatformViewRegistry } from "@lumora/platform-channels";
 import { downloadEventsChannel, EventHub, videoEventsChannel } from "./channels/event_hub";
 import { HostError, serveHostApi } from "./channels/host_api_server";
-import { SecretBox, type Sealer } from "./crypto/secret_box";
+import { SecretBox, type Sealer } from "@lumora/secret-box";
+import { createStore } from "idb-keyval";
 import { browserConnection, type ConnectionSource } from "./downloads/connection";
 import { downloadMethods } from "./downloads/download_api";
 import { IndexedDbDownloadIndex, type DownloadIndex } from "./downloads/download_index";
@@ -52,7 +53,8 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
   const videoEvents = new EventHub(videoEventsChannel, messenger);
   const downloadEvents = new EventHub(downloadEventsChannel, messenger);
   const cookies: CookieTarget = browserCookieTarget(options.storeOrigin);
-  const sealer = options.sealer ?? new SecretBox();
+  const sealer =
+    options.sealer ?? new SecretBox(createStore("lumora-media-host-secrets", "keys"), "offline");
   const players = new Map<number, ViewPlayer>();
   let defaultHeaders: TextMap = {};
 

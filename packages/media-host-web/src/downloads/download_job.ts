@@ -1,6 +1,6 @@
 import type shaka from "shaka-player";
 import { headersFilter } from "../net/request_filter";
-import type { Sealer } from "../crypto/secret_box";
+import type { Sealer } from "@lumora/secret-box";
 import { errorText } from "../shaka/error_text";
 import type { Shaka } from "../shaka/load_shaka";
 import { clearKeyRequest, clearKeysOf } from "./clear_key_licence";

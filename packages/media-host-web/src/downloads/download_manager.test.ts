@@ -1,7 +1,7 @@
 import { Float64 } from "@lumora/platform-channels";
 import { describe, expect, it } from "vitest";
 import type { ChannelEvent } from "../channels/event_hub";
-import type { Sealer } from "../crypto/secret_box";
+import type { Sealer } from "@lumora/secret-box";
 import type { ConnectionSource } from "./connection";
 import type { DownloadIndex } from "./download_index";
 import { DownloadAborted, type RunningDownload } from "./download_job";

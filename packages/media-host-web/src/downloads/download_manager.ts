@@ -1,6 +1,6 @@
 import { Float64 } from "@lumora/platform-channels";
 import type { ChannelEvent } from "../channels/event_hub";
-import type { Sealer } from "../crypto/secret_box";
+import type { Sealer } from "@lumora/secret-box";
 import { downloadsAllowed, type ConnectionSource } from "./connection";
 import type { DownloadIndex } from "./download_index";
 import { DownloadAborted, type DownloadRunner, type RunningDownload } from "./download_job";

@@ -1,8 +1,8 @@
-import { createStore, get, set, type UseStore } from "idb-keyval";
+import { get, set, type UseStore } from "idb-keyval";
 
 const format = "v1";
 
-/** Seals and opens texts kept at rest (licence keys, request headers). */
+/** Seals and opens texts kept at rest (session tokens, licence keys, request headers). */
 export interface Sealer {
   seal(plain: string): Promise<string>;
   /** The plain text; throws when the sealed text is malformed or was not sealed with our key. */
@@ -16,9 +16,10 @@ export interface Sealer {
 export class SecretBox implements Sealer {
   private key: Promise<CryptoKey> | undefined;
 
+  /** Each user keeps its own key: `keyName` in the IndexedDB store `keyStore`. */
   constructor(
-    private readonly keyStore: UseStore = createStore("lumora-media-host-secrets", "keys"),
-    private readonly keyName = "offline",
+    private readonly keyStore: UseStore,
+    private readonly keyName: string,
   ) {}
 
   async seal(plain: string): Promise<string> {

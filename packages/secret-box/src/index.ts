@@ -1,0 +1,1 @@
+export { SecretBox, type Sealer } from "./secret_box";
