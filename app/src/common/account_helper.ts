@@ -5,7 +5,7 @@ export class AccountHelper {
   constructor(private readonly preferences: PreferenceStore) {}
 
   /** The token under "loginToken", or undefined when none is stored. */
-  loginToken(): Promise<string | undefined> {
-    return this.preferences.get("loginToken");
+  loginToken(): string | undefined {
+    return this.preferences.getString("loginToken");
   }
 }

@@ -1,6 +1,6 @@
 import { atom, createStore } from "jotai";
 import { describe, expect, it } from "vitest";
-import { holderProvider, StateHolder } from "./holder_provider";
+import { holderProvider, StateHolder, type HolderRef } from "./holder_provider";
 
 /** A holder whose `later` step finishes only when the test says so. */
 class Counter extends StateHolder<number> {
@@ -120,5 +120,71 @@ describe("holderProvider", () => {
 
   it("carries its name as the diagnostic name", () => {
     expect(counterProvider().provider.debugLabel).toBe("counterProvider");
+  });
+
+  it("invalidate replaces the live holder at once for its watchers", () => {
+    const { provider, created, store } = counterProvider();
+    const seen: number[] = [];
+    store.sub(provider, () => seen.push(store.get(provider)));
+    store.get(provider.notifier).increment();
+
+    store.set(provider.invalidate);
+
+    expect(created).toHaveLength(2);
+    expect(created[0]?.disposed).toBe(true);
+    expect(seen).toEqual([1, 0]);
+    store.get(provider.notifier).increment();
+    expect(store.get(provider)).toBe(1);
+  });
+
+  it("keeps a kept-alive holder without subscribers, until a dependency changes", () => {
+    const startAtom = atom(0);
+    const created: Counter[] = [];
+    const provider = holderProvider<number, Counter>(
+      "keptProvider",
+      (get) => {
+        const counter = new Counter(get(startAtom));
+        created.push(counter);
+        return counter;
+      },
+      { keepAlive: true },
+    );
+    const store = createStore();
+    const leave = store.sub(provider, () => undefined);
+    store.get(provider.notifier).increment();
+    leave();
+
+    store.sub(provider, () => undefined);
+    expect(created).toHaveLength(1);
+    expect(store.get(provider)).toBe(1);
+
+    store.set(startAtom, 5);
+    expect(created[0]?.disposed).toBe(true);
+    expect(store.get(provider)).toBe(5);
+  });
+
+  it("lets operations read and write other providers through the ref", () => {
+    const other = atom(1);
+    class Copier extends StateHolder<number> {
+      constructor(private readonly ref: HolderRef) {
+        super(0);
+      }
+      copyAndBump(): void {
+        const value = this.ref.read(other);
+        this.ref.set(other, value + 1);
+        this.setState(value);
+      }
+    }
+    const provider = holderProvider<number, Copier>(
+      "copierProvider",
+      (_get, ref) => new Copier(ref),
+    );
+    const store = createStore();
+    store.sub(provider, () => undefined);
+
+    store.get(provider.notifier).copyAndBump();
+
+    expect(store.get(provider)).toBe(1);
+    expect(store.get(other)).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { atom, type Atom, type Getter } from "jotai";
+import { atom, type Atom, type Getter, type WritableAtom } from "jotai";
 
 /** An observable state holder: its state, a change notification and its end. */
 export interface Holder<S> {
@@ -46,16 +46,38 @@ export abstract class StateHolder<S> implements Holder<S> {
   }
 }
 
-/** The provider of an auto-disposed holder: its value is the holder's state. */
+/** The provider of a holder: its value is the holder's state. */
 export type HolderProvider<S, H extends Holder<S>> = Atom<S> & {
   /** The live holder, for its operations (`store.get(provider.notifier).op()`). */
   readonly notifier: Atom<H>;
+  /** Disposes the live holder; the next use (at once, when watched) creates a fresh one. */
+  readonly invalidate: WritableAtom<null, [], void>;
 };
+
+/** What a holder may do with the store after its creation (from its operations). */
+export interface HolderRef {
+  /** The current value of any provider. */
+  read<T>(provider: Atom<T>): T;
+  /** Writes a provider, e.g. refreshes or invalidates it. */
+  set<Args extends unknown[], R>(provider: WritableAtom<unknown, Args, R>, ...args: Args): R;
+}
+
+export interface HolderOptions {
+  /** Keep the holder while the store lives, instead of disposing it when nobody watches. */
+  readonly keepAlive?: boolean;
+}
 
 type Lifecycle =
   | { readonly type: "mount"; readonly notify: () => void }
   | { readonly type: "unmount" }
-  | { readonly type: "changed" };
+  | { readonly type: "changed" }
+  | { readonly type: "invalidate" }
+  | { readonly type: "read"; readonly provider: Atom<unknown> }
+  | {
+      readonly type: "set";
+      readonly provider: WritableAtom<unknown, unknown[], unknown>;
+      readonly args: unknown[];
+    };
 
 /** Per store: the live holder and how to tell the store that its state changed. */
 interface Cell<H> {
@@ -73,44 +95,66 @@ interface Cell<H> {
  * - watchers see state changes only while subscribed, so views and listeners subscribe; an
  *   unsubscribed `store.get` of the state may be stale (read `notifier` then `.state`).
  * Holders built on `StateHolder` ignore `setState` once disposed, so an operation that outlives
- * its holder cannot touch the next one.
+ * its holder cannot touch the next one. `ref` lets operations read and write other providers
+ * later on (not while `create` runs). With `keepAlive` the holder outlives its subscribers and
+ * is replaced only by a dependency change or `invalidate`.
  */
 export function holderProvider<S, H extends Holder<S>>(
   name: string,
-  create: (get: Getter) => H,
+  create: (get: Getter, ref: HolderRef) => H,
+  options: HolderOptions = {},
 ): HolderProvider<S, H> {
   // Derived, not primitive: each store computes its own cell once.
   const cellAtom = atom((): Cell<H> => ({ holder: undefined, notify: undefined }));
   const generationAtom = atom(0);
   const versionAtom = atom(0);
 
-  const notifier = atom(
-    (get) => {
+  const notifier = atom<H, [Lifecycle], unknown>(
+    (get, { setSelf }) => {
       get(generationAtom);
       const cell = get(cellAtom);
       cell.holder?.dispose();
-      const holder = create(get);
+      const ref: HolderRef = {
+        read: <T>(provider: Atom<T>) => setSelf({ type: "read", provider }) as T,
+        set: <Args extends unknown[], R>(provider: WritableAtom<unknown, Args, R>, ...args: Args) =>
+          setSelf({
+            type: "set",
+            provider: provider as WritableAtom<unknown, unknown[], unknown>,
+            args,
+          }) as R,
+      };
+      const holder = create(get, ref);
       cell.holder = holder;
       holder.subscribe(() => {
         if (cell.holder === holder) cell.notify?.();
       });
       return holder;
     },
-    (get, set, action: Lifecycle) => {
+    (get, set, action: Lifecycle): unknown => {
       const cell = get(cellAtom);
       switch (action.type) {
         case "changed":
           set(versionAtom, (version) => version + 1);
-          return;
+          return undefined;
         case "unmount":
           cell.notify = undefined;
+          if (options.keepAlive === true) return undefined;
           cell.holder?.dispose();
           cell.holder = undefined;
           set(generationAtom, (generation) => generation + 1);
-          return;
+          return undefined;
+        case "invalidate":
+          cell.holder?.dispose();
+          cell.holder = undefined;
+          set(generationAtom, (generation) => generation + 1);
+          return undefined;
         case "mount":
           cell.notify = action.notify;
-          return;
+          return undefined;
+        case "read":
+          return get(action.provider);
+        case "set":
+          return set(action.provider, ...action.args);
       }
     },
   );
@@ -125,5 +169,9 @@ export function holderProvider<S, H extends Holder<S>>(
     return get(notifier).state;
   });
   provider.debugLabel = name;
-  return Object.assign(provider, { notifier: notifier as Atom<H> });
+  const invalidate = atom(null, (_get, set) => {
+    set(notifier, { type: "invalidate" });
+  });
+  invalidate.debugLabel = `${name}.invalidate`;
+  return Object.assign(provider, { notifier: notifier as Atom<H>, invalidate });
 }

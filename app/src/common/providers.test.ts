@@ -1,7 +1,7 @@
 import { createStore, type Atom } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PreferenceStore } from "./platform/preferences";
-import { createPreferenceStore } from "./platform/preferences";
+import { loadPreferenceStore } from "./platform/preferences";
 import {
   accountHelper,
   apiProvider,
@@ -20,9 +20,8 @@ const plainCipher = {
   decrypt: async (text: string) => text,
 };
 
-function storeWith(
-  preferences: PreferenceStore = createPreferenceStore(new MemoryPreferenceBackend(), plainCipher),
-) {
+async function storeWith(preferences?: PreferenceStore) {
+  preferences ??= await loadPreferenceStore(new MemoryPreferenceBackend(), plainCipher);
   const store = createStore();
   store.set(sharedPrefProvider, preferences);
   return { store, preferences };
@@ -54,38 +53,38 @@ describe("start-up services", () => {
 
 describe("loginTokenProvider and accountHelper", () => {
   it("give the empty text and nothing when no token is stored", async () => {
-    const { store } = storeWith();
-    expect(await store.get(loginTokenProvider)).toBe("");
-    expect(await store.get(accountHelper).loginToken()).toBeUndefined();
+    const { store } = await storeWith();
+    expect(store.get(loginTokenProvider)).toBe("");
+    expect(store.get(accountHelper).loginToken()).toBeUndefined();
   });
 
   it("give the empty text for a token stored empty", async () => {
-    const { store, preferences } = storeWith();
-    await preferences.set("loginToken", "");
-    expect(await store.get(loginTokenProvider)).toBe("");
-    expect(await store.get(accountHelper).loginToken()).toBe("");
+    const { store, preferences } = await storeWith();
+    await preferences.setString("loginToken", "");
+    expect(store.get(loginTokenProvider)).toBe("");
+    expect(store.get(accountHelper).loginToken()).toBe("");
   });
 
   it("keeps the token until refreshed, while the helper always reads the store", async () => {
-    const { store, preferences } = storeWith();
-    await preferences.set("loginToken", "first");
-    expect(await store.get(loginTokenProvider)).toBe("first");
+    const { store, preferences } = await storeWith();
+    await preferences.setString("loginToken", "first");
+    expect(store.get(loginTokenProvider)).toBe("first");
 
-    await preferences.set("loginToken", "second");
-    expect(await store.get(loginTokenProvider)).toBe("first");
-    expect(await store.get(accountHelper).loginToken()).toBe("second");
+    await preferences.setString("loginToken", "second");
+    expect(store.get(loginTokenProvider)).toBe("first");
+    expect(store.get(accountHelper).loginToken()).toBe("second");
 
     store.set(loginTokenProvider);
-    expect(await store.get(loginTokenProvider)).toBe("second");
+    expect(store.get(loginTokenProvider)).toBe("second");
   });
 });
 
 describe("apiProvider", () => {
   afterEach(() => vi.unstubAllEnvs());
 
-  it("shares one client until refreshed, then makes a new one", () => {
+  it("shares one client until refreshed, then makes a new one", async () => {
     vi.stubEnv("VITE_STORE_BASE_URL", "http://127.0.0.1:8080/");
-    const { store } = storeWith();
+    const { store } = await storeWith();
     const first = store.get(apiProvider);
     expect(store.get(apiProvider)).toBe(first);
 

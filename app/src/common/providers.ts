@@ -1,6 +1,9 @@
 import { atom, type WritableAtom } from "jotai";
 import { atomWithRefresh } from "jotai/utils";
+import type { DownloadAsset } from "@lumora/video-player-platform-interface";
+import { LumoraDownloader } from "@lumora/video-player";
 import { AccountHelper } from "./account_helper";
+import { holderProvider, type Holder } from "./holder_provider";
 import { Api } from "./api";
 import type { LibraryDatabase } from "../models/db/library_schema";
 import type { PreferenceStore } from "./platform/preferences";
@@ -50,9 +53,35 @@ apiProvider.debugLabel = "apiProvider";
 
 /** The stored session token, or "" when none; it changes only when refreshed (login, logout). */
 export const loginTokenProvider = atomWithRefresh(
-  async (get) => (await get(sharedPrefProvider).get("loginToken")) ?? "",
+  (get) => get(sharedPrefProvider).getString("loginToken") ?? "",
 );
 loginTokenProvider.debugLabel = "loginTokenProvider";
 
 export const accountHelper = atom((get) => new AccountHelper(get(sharedPrefProvider)));
 accountHelper.debugLabel = "accountHelper";
+
+/** Lets the holder mechanism dispose the downloader with its last watcher. */
+class DownloaderHolder implements Holder<LumoraDownloader> {
+  readonly state = new LumoraDownloader();
+
+  subscribe(onChange: () => void): () => void {
+    this.state.addListener(onChange);
+    return () => this.state.removeListener(onChange);
+  }
+
+  dispose(): void {
+    this.state.dispose();
+  }
+}
+
+/** The downloader; a new one after the last watcher left (the home screen keeps one alive). */
+export const downloadControllerProvider = holderProvider<LumoraDownloader, DownloaderHolder>(
+  "downloadControllerProvider",
+  () => new DownloaderHolder(),
+);
+
+/** The downloader's list of downloads; refresh it (`store.set(downloadStateProvider)`) to ask again. */
+export const downloadStateProvider = atomWithRefresh((get): Promise<DownloadAsset[]> =>
+  get(downloadControllerProvider).listDownloadedAssets(),
+);
+downloadStateProvider.debugLabel = "downloadStateProvider";

@@ -8,6 +8,10 @@ export function capacitorPreferences(): PreferenceBackend {
   let configured: Promise<void> | undefined;
   const ready = () => (configured ??= Preferences.configure({ group }));
   return {
+    async keys() {
+      await ready();
+      return (await Preferences.keys()).keys;
+    },
     async get(key) {
       await ready();
       return (await Preferences.get({ key })).value;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createPreferenceStore } from "./preferences";
+import { loadPreferenceStore } from "./preferences";
 
 const token = "tK3n_9xYqA-secret-session-token";
 
@@ -16,18 +16,18 @@ describe("preference store in the browser", () => {
   beforeEach(() => localStorage.clear());
 
   it("never writes the login token in the clear and reads it back after a restart", async () => {
-    await createPreferenceStore().set("loginToken", token);
+    await (await loadPreferenceStore()).setString("loginToken", token);
 
     const stored = everythingStored();
     expect(stored).toContain("loginToken");
     expect(stored).not.toContain(token);
     expect(stored).not.toContain(btoa(token));
     // A new store, as after a reload: same localStorage, key from IndexedDB.
-    expect(await createPreferenceStore().get("loginToken")).toBe(token);
+    expect((await loadPreferenceStore()).getString("loginToken")).toBe(token);
   });
 
   it("keeps the encryption key out of reach of scripts", async () => {
-    await createPreferenceStore().set("loginToken", token);
+    await (await loadPreferenceStore()).setString("loginToken", token);
     const key = await new Promise<CryptoKey>((resolve, reject) => {
       const open = indexedDB.open("lumora-secrets");
       open.onerror = () => reject(open.error);
@@ -43,14 +43,17 @@ describe("preference store in the browser", () => {
 
   it("clears its own keys and leaves other storage alone", async () => {
     localStorage.setItem("someone-else", "kept");
-    const preferences = createPreferenceStore();
-    await preferences.set("loginToken", token);
-    await preferences.set("wifiDownload", "true");
+    const preferences = await loadPreferenceStore();
+    await preferences.setString("loginToken", token);
+    await preferences.setBool("wifiDownload", true);
+    expect((await loadPreferenceStore()).keys()).toEqual(
+      expect.arrayContaining(["loginToken", "wifiDownload"]),
+    );
 
     await preferences.clear();
 
-    expect(await preferences.get("loginToken")).toBeUndefined();
-    expect(await preferences.get("wifiDownload")).toBeUndefined();
+    expect(preferences.keys()).toEqual([]);
+    expect((await loadPreferenceStore()).keys()).toEqual([]);
     expect(localStorage.getItem("someone-else")).toBe("kept");
   });
 });

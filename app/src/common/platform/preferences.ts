@@ -1,10 +1,21 @@
 import { capacitorPreferences } from "./capacitor_preferences";
 import { SecretCipher } from "./secret_cipher";
 
-/** The app's key-value preference store. Values are text; callers encode numbers and flags. */
+/**
+ * The app's key-value preference store. Every value is loaded once when the store is opened,
+ * so reads are synchronous; a write or removal changes what reads see once it is on disk, and
+ * a write that fails changes nothing.
+ */
 export interface PreferenceStore {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
+  getString(key: string): string | undefined;
+  /** Undefined when absent or not stored as an integer. */
+  getInt(key: string): number | undefined;
+  /** Undefined when absent or not stored as a truth value. */
+  getBool(key: string): boolean | undefined;
+  keys(): readonly string[];
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
   /** Removes every key of the app (logout). */
   clear(): Promise<void>;
@@ -12,6 +23,7 @@ export interface PreferenceStore {
 
 /** Where the text values live: SharedPreferences on Android, localStorage on the web. */
 export interface PreferenceBackend {
+  keys(): Promise<readonly string[]>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -27,24 +39,78 @@ export interface PreferenceCipher {
   decrypt(stored: string): Promise<string | undefined>;
 }
 
-export function createPreferenceStore(
+/** Opens the store: reads every stored value (and decrypts the secret ones) once. */
+export async function loadPreferenceStore(
   backend: PreferenceBackend = capacitorPreferences(),
   cipher: PreferenceCipher = new SecretCipher(),
-): PreferenceStore {
-  return {
-    async get(key) {
-      const stored = await backend.get(key);
-      if (stored === null) return undefined;
-      if (!secretPreferenceKeys.has(key)) return stored;
-      const plain = await cipher.decrypt(stored);
-      // A value that cannot be decrypted (its key was wiped with the site data) is as good as absent.
-      if (plain === undefined) await backend.remove(key);
-      return plain;
-    },
-    async set(key, value) {
-      await backend.set(key, secretPreferenceKeys.has(key) ? await cipher.encrypt(value) : value);
-    },
-    remove: (key) => backend.remove(key),
-    clear: () => backend.clear(),
-  };
+): Promise<PreferenceStore> {
+  const values = new Map<string, string>();
+  for (const key of await backend.keys()) {
+    const stored = await backend.get(key);
+    if (stored === null) continue;
+    if (!secretPreferenceKeys.has(key)) {
+      values.set(key, stored);
+      continue;
+    }
+    const plain = await cipher.decrypt(stored);
+    // A value that cannot be decrypted (its key was wiped with the site data) is as good as absent.
+    if (plain === undefined) await backend.remove(key);
+    else values.set(key, plain);
+  }
+  return new LoadedPreferenceStore(values, backend, cipher);
+}
+
+class LoadedPreferenceStore implements PreferenceStore {
+  constructor(
+    private readonly values: Map<string, string>,
+    private readonly backend: PreferenceBackend,
+    private readonly cipher: PreferenceCipher,
+  ) {}
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  getInt(key: string): number | undefined {
+    const text = this.values.get(key);
+    if (text === undefined || !/^-?\d+$/.test(text)) return undefined;
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const text = this.values.get(key);
+    return text === "true" ? true : text === "false" ? false : undefined;
+  }
+
+  keys(): readonly string[] {
+    return [...this.values.keys()];
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    const stored = secretPreferenceKeys.has(key) ? await this.cipher.encrypt(value) : value;
+    await this.backend.set(key, stored);
+    this.values.set(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new TypeError(`${value} is not an integer`));
+    }
+    return this.setString(key, String(value));
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.setString(key, String(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.backend.remove(key);
+    this.values.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    await this.backend.clear();
+    this.values.clear();
+  }
 }

@@ -4,6 +4,9 @@ import type { PreferenceBackend } from "../platform/preferences";
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly stored = new Map<string, string>();
 
+  async keys() {
+    return [...this.stored.keys()];
+  }
   async get(key: string) {
     return this.stored.get(key) ?? null;
   }
