@@ -1,3 +1,4 @@
+import { canonicalLocaleParts } from "./locale_match";
 /** Where the device's preferred locales come from; tests pass their own. */
 export interface DeviceLocaleSource {
   /** The preferred locales as language tags, most preferred first. */
@@ -17,3 +18,9 @@ export const navigatorLocaleSource: DeviceLocaleSource = {
     return () => window.removeEventListener("languagechange", onChange);
   },
 };
+
+/** The language code of the device's primary locale in its canonical form ("iw" → "he"). */
+export function primaryDeviceLanguage(source: DeviceLocaleSource = navigatorLocaleSource): string {
+  const [primary] = source.languages();
+  return (primary === undefined ? undefined : canonicalLocaleParts(primary)?.languageCode) ?? "und";
+}

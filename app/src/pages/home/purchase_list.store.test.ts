@@ -1,0 +1,196 @@
+import "fake-indexeddb/auto";
+import { DownloadStateType } from "@lumora/video-player-platform-interface";
+import { startStore, type RunningStore } from "@lumora/store";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AccountHelper } from "../../common/account_helper";
+import { Api } from "../../common/api";
+import { ApiException } from "../../common/api_exceptions";
+import { DateTime } from "../../common/date_time";
+import { loadPreferenceStore } from "../../common/platform/preferences";
+import { MemoryPreferenceBackend } from "../../common/testing/memory_preferences";
+import { freshLibrary } from "../../models/db/test_support";
+import type { Item as ItemRecord } from "../../models/item";
+import { FilterDownloaded, FilterFavorite, FilterYear, Sort } from "./library_preferences";
+import { PurchaseList } from "./purchase_list";
+import { plainCipher, RecordingPictures, ScriptedDownloader } from "./testing/library_fixture";
+
+// The synchronisation against a real development store, into the real database engine.
+
+const demo = { email: "demo@lumora.test", password: "lumora-demo", phone: "090-1234-5678" };
+
+let store: RunningStore;
+let dataDir: string;
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), "lumora-sync-"));
+  store = await startStore({ port: 0, dataDir, devMode: true, seed: demo, log: () => undefined });
+});
+afterAll(async () => {
+  await store.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
+
+/** A device logged in to the store: its own library, preferences and request log. */
+async function device() {
+  const requests: URL[] = [];
+  const phone = { failHearts: false };
+  const fetchThrough: typeof fetch = async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    requests.push(url);
+    if (phone.failHearts && url.pathname === "/api/history/hearts") {
+      return new Response("Internal Server Error", { status: 500 });
+    }
+    return fetch(input, init);
+  };
+  const api = new Api(store.url, fetchThrough);
+  const token = await new Api(store.url).login(demo.email, demo.password);
+  const library = await freshLibrary();
+  const preferences = await loadPreferenceStore(new MemoryPreferenceBackend(), plainCipher);
+  await preferences.setString("loginToken", token);
+  const downloader = new ScriptedDownloader();
+  const pictures = new RecordingPictures();
+  const list = new PurchaseList(
+    {
+      db: library.db,
+      preferences,
+      accountHelper: new AccountHelper(preferences),
+      api,
+      downloader,
+      reporting: { logEvent: async () => undefined },
+      deviceLanguage: () => "en",
+      now: () => DateTime.now(),
+    },
+    {
+      sort: new Sort(preferences),
+      year: new FilterYear(preferences),
+      favoritesOnly: new FilterFavorite(preferences),
+      downloadedOnly: new FilterDownloaded(preferences),
+    },
+  );
+  return Object.assign(phone, { api, token, library, list, downloader, pictures, requests });
+}
+
+const shownNames = (list: PurchaseList) =>
+  list.state.status === "data" ? list.state.value.map((entity) => entity.itemName) : [];
+
+/** The purchase lines of the seed with the store's own files, as the store sends them. */
+async function storeHistory(token: string): Promise<ItemRecord[]> {
+  return [...(await new Api(store.url).history("en", token, null))];
+}
+
+describe("synchronising with the development store", () => {
+  it("stores the playable files, rewrites clear ones, marks favourites and removes expired rentals", async () => {
+    const phone = await device();
+    const history = await storeHistory(phone.token);
+    const line = (name: string) => {
+      const found = history.find((record) => record.itemName === name);
+      if (found === undefined) throw new Error(`no line ${name}`);
+      return found;
+    };
+    const expiredRentals = history.filter(
+      (record) =>
+        record.isRental === 1 &&
+        (record.isLicenseExpired === 1 ||
+          (record.licenseExpireAt?.compareTo(DateTime.now()) ?? 1) <= 0),
+    );
+    expect(expiredRentals).toHaveLength(2);
+    const expiredFile = expiredRentals[0]?.mediafiles[0]?.id ?? 0;
+    phone.downloader.list([expiredFile, DownloadStateType.completed]);
+
+    await phone.list.refresh(phone.pictures);
+
+    const { db } = phone.library;
+    // Every file kept is playable; the all-dropped item and the expired rentals are not shown.
+    const shown = shownNames(phone.list);
+    expect(shown).not.toContain("Silent Film Classics: Restored");
+    for (const rental of expiredRentals) expect(db.items.get(rental.id)).toBeUndefined();
+    expect(shown[0]).toBe("Space Station Diaries");
+    expect(shown.at(-1)).toBe("Desert Caravan"); // no purchase time: last
+    const jazz = line("Midnight Jazz & Blues");
+    expect(db.items.links.mediafiles.ids(jazz.id)).toEqual([jazz.mediafiles[0]?.id]);
+
+    // A clear HLS file is stored in its DASH form, which the store serves.
+    const extras = line("Kyoto Through Four Seasons").mediafiles[1];
+    const stored = db.mediafiles.get(extras?.id ?? 0);
+    expect(stored?.manifestUrl).toMatch(/\/clear\/dash\/title\.mpd$/);
+    const manifest = await fetch(stored?.manifestUrl ?? "", {
+      headers: { cookie: `lumora_session=${phone.token}` },
+    });
+    expect(manifest.status).toBe(200);
+    expect(await manifest.text()).toContain("<MPD");
+
+    // Favourites by SKU, as marked at the store.
+    const favourites = db.items
+      .findAll({ where: { heart: { eq: 1 } } })
+      .map((entity) => entity.itemName);
+    expect(favourites.sort()).toEqual(
+      [
+        "Northern Lights Over Tromsø",
+        "Kyoto Through Four Seasons",
+        "Midnight Jazz & Blues",
+        "Wild Cats of the Savanna",
+      ].sort(),
+    );
+
+    // The expired rental's download is gone, with its record.
+    expect(phone.downloader.removed).toContain(String(expiredFile));
+    expect(db.downloadStates.get(expiredFile)).toBeUndefined();
+    expect(phone.pictures.requested.length).toBeGreaterThan(10);
+  });
+
+  it("fetches only what is newer on the next synchronisation, sending the newest purchase time", async () => {
+    const phone = await device();
+    await phone.list.refresh(phone.pictures);
+    const before = phone.library.db.items.count();
+    const newest = phone.library.db.items.findFirst({
+      sort: [{ by: "purchaseDatetime", order: "desc" }],
+    });
+
+    await addPurchases({ count: 3, mediafilesPerItem: 4, purchasedAt: "2026-12-01T10:00:00" });
+    phone.requests.length = 0;
+
+    await phone.list.refresh(phone.pictures);
+
+    const historyCall = phone.requests.find((url) => url.pathname === "/api/history");
+    const since = Number(historyCall?.searchParams.get("since"));
+    expect(since * 1000).toBe(newest?.purchaseDatetime?.toDate().getTime());
+    expect(phone.library.db.items.count()).toBe(before + 3);
+    expect(shownNames(phone.list).slice(0, 3)).toHaveLength(3);
+  });
+
+  it("keeps the previous library when the favourites fail after the history, also after a reopen", async () => {
+    const phone = await device();
+    await phone.list.refresh(phone.pictures);
+    const stored = (db: typeof phone.library.db) =>
+      db.items.findAll().map((entity) => [entity.toString(), entity.heart]);
+    const before = stored(phone.library.db);
+    await addPurchases({ count: 1, mediafilesPerItem: 2 });
+    phone.failHearts = true;
+
+    await expect(phone.list.refresh(phone.pictures)).rejects.toThrow(ApiException);
+
+    expect(phone.requests.map((url) => url.pathname).slice(-2)).toEqual([
+      "/api/history",
+      "/api/history/hearts",
+    ]);
+    expect(stored(phone.library.db)).toEqual(before);
+    expect(stored(await phone.library.reopen())).toEqual(before);
+  });
+});
+
+async function addPurchases(body: {
+  count: number;
+  mediafilesPerItem: number;
+  purchasedAt?: string;
+}) {
+  const added = await fetch(`${store.url}/dev/purchases`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: demo.email, ...body }),
+  });
+  expect(added.status).toBe(200);
+}

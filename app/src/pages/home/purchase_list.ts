@@ -1,0 +1,301 @@
+import type { LumoraDownloader } from "@lumora/video-player";
+import type { AccountHelper } from "../../common/account_helper";
+import type { Api } from "../../common/api";
+import { AsyncValue } from "../../common/async_value";
+import { DateTime } from "../../common/date_time";
+import {
+  holderProvider,
+  StateHolder,
+  type Holder,
+  type HolderRef,
+} from "../../common/holder_provider";
+import type { PictureCache } from "../../common/platform/picture_cache";
+import type { PreferenceStore } from "../../common/platform/preferences";
+import { reportingProvider, type Reporting } from "../../common/platform/reporting";
+import {
+  accountHelper,
+  apiProvider,
+  downloadControllerProvider,
+  isarProvider,
+  sharedPrefProvider,
+} from "../../common/providers";
+import { primaryDeviceLanguage } from "../../i18n/device_locale";
+import { floatText } from "../../models/db/entity_text";
+import { Item } from "../../models/db/item";
+import type { LibraryDatabase, LibraryTransaction } from "../../models/db/library_schema";
+import { newestPurchase, rentalsToExpire } from "../../models/db/library_queries";
+import { Mediafile } from "../../models/db/mediafile";
+import type { Item as ItemRecord } from "../../models/item";
+import type { Mediafile as MediafileRecord } from "../../models/mediafile";
+import { storeDownloadState } from "./download_bookkeeping";
+import {
+  filterDownloadedProvider,
+  filterFavoriteProvider,
+  filterYearProvider,
+  sortProvider,
+} from "./library_preferences";
+import { queryLibrary, type LibraryView } from "./library_query";
+
+/** Raised by the store operations when no session token is stored. */
+export class NoSessionError extends Error {
+  override name = "NoSessionError";
+  constructor() {
+    super("No session token is stored");
+  }
+}
+
+export interface PurchaseListServices {
+  readonly db: LibraryDatabase;
+  readonly preferences: PreferenceStore;
+  readonly accountHelper: AccountHelper;
+  readonly api: Pick<Api, "history" | "hearts" | "toggleHeart">;
+  readonly downloader: Pick<LumoraDownloader, "listDownloadedAssets" | "removeAsset">;
+  readonly reporting: Pick<Reporting, "logEvent">;
+  /** The canonical language code of the device's primary locale. */
+  readonly deviceLanguage: () => string;
+  readonly now: () => DateTime;
+}
+
+/** The four preferences the list is computed from, each an observable holder. */
+export type LibraryViewHolders = { readonly [K in keyof LibraryView]: Holder<LibraryView[K]> };
+
+/** Kept: a DRM file with a DASH manifest, or a clear one with an HLS manifest (rewritten). */
+export function isPlayable(file: MediafileRecord): boolean {
+  if (!file.isDash || file.manifestUrl === null) return false;
+  return file.isDrm ? file.manifestUrl.endsWith("mpd") : file.manifestUrl.endsWith("m3u8");
+}
+
+/** The DASH form of a clear file's HLS address. */
+export function dashAddressOf(address: string): string {
+  return address.replaceAll("hls", "dash").replaceAll(".m3u8", ".mpd");
+}
+
+function entityOf(record: ItemRecord): Item {
+  return new Item({
+    id: record.id,
+    itemName: record.itemName,
+    itemId: record.itemId,
+    skuName: record.skuName,
+    skuId: record.skuId,
+    saleId: record.saleId,
+    iconUrl: record.iconUrl,
+    purchaseDatetime: record.purchaseDatetime,
+    heart: record.heart,
+    isRental: record.isRental,
+    licenseExpireAt: record.licenseExpireAt,
+    isLicenseExpired: record.isLicenseExpired,
+    isPurchase: false,
+    isSubscription: false,
+  });
+}
+
+function storedMediafileOf(record: MediafileRecord): Mediafile {
+  const mediafile = Mediafile.fromServerMediafile(record);
+  if (mediafile.isDrm) return mediafile;
+  if (mediafile.manifestUrl === null || mediafile.allManifestUrl === null) {
+    throw new TypeError(`Media file ${mediafile.id} lacks a manifest address`);
+  }
+  mediafile.manifestUrl = dashAddressOf(mediafile.manifestUrl);
+  mediafile.allManifestUrl = dashAddressOf(mediafile.allManifestUrl);
+  return mediafile;
+}
+
+/**
+ * The library list of the home screen: the stored items the customer wants to see, kept in
+ * step with the store (`refresh`) and the downloader (`updateDownloadState`, `removeDownload`).
+ * Every change goes through a write transaction of the library database.
+ */
+export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
+  private readonly unsubscribe: (() => void)[];
+
+  constructor(
+    private readonly services: PurchaseListServices,
+    private readonly view: LibraryViewHolders,
+    /** Recomputes the live list when this holder has been replaced meanwhile. */
+    private readonly invalidateLive: () => void = () => undefined,
+  ) {
+    super(AsyncValue.loading());
+    this.unsubscribe = Object.values(view).map((holder) => holder.subscribe(() => this.compute()));
+    this.compute();
+  }
+
+  override dispose(): void {
+    for (const stop of this.unsubscribe) stop();
+    super.dispose();
+  }
+
+  /** Synchronises the library with the store, then recomputes the list. */
+  async refresh(pictures: PictureCache): Promise<void> {
+    await this._refreshItems(pictures);
+    this.invalidate();
+  }
+
+  /** Remembers whether an item's card is expanded; the list is not recomputed. */
+  async changeExpanded(itemId: number, expanded: boolean): Promise<void> {
+    if (this.services.db.items.get(itemId) === undefined) return;
+    await this.services.db.write(async (tx) => {
+      // Re-read inside the transaction, so a change that committed meanwhile is kept.
+      const item = tx.items.get(itemId);
+      if (item === undefined) return;
+      item.isExpanded = expanded;
+      tx.items.put(item);
+    });
+  }
+
+  /**
+   * Marks or unmarks a favourite at the store and stores the store's answer once it comes;
+   * returns without waiting for it. The list is not recomputed.
+   */
+  async toggleHeart(itemId: number): Promise<void> {
+    const { db, accountHelper, api, reporting } = this.services;
+    const item = db.items.get(itemId);
+    if (item === undefined) return;
+    const mark = item.heart === 0 ? 1 : 0;
+    const token = accountHelper.loginToken();
+    if (token === undefined) throw new NoSessionError();
+    // Not awaited, and its failure not handled here: it reaches the uncaught-error hook.
+    void api.toggleHeart(item.saleId, token, item.skuId).then((answer) =>
+      db.write(async (tx) => {
+        const current = tx.items.get(itemId);
+        if (current === undefined) return; // removed meanwhile (an expired rental)
+        current.heart = answer;
+        tx.items.put(current);
+      }),
+    );
+    void reporting.logEvent("favorite", { id: itemId, name: item.itemName, heart: mark });
+  }
+
+  /** Copies the downloader's list of downloads into the library, then recomputes the list. */
+  async updateDownloadState(): Promise<void> {
+    const { db, downloader } = this.services;
+    const assets = await downloader.listDownloadedAssets();
+    await db.write(async (tx) => {
+      for (const asset of assets) {
+        console.log(`${asset.assetName}: ${asset.state.toString()}: ${floatText(asset.progress)}`);
+        storeDownloadState(tx, asset);
+      }
+    });
+    this.invalidate();
+  }
+
+  /** Deletes a download and its record; a failed removal keeps the record. */
+  async removeDownload(mediafileId: number): Promise<void> {
+    const { db, downloader } = this.services;
+    await db.write(async (tx) => {
+      tx.downloadStates.delete(mediafileId);
+      await downloader.removeAsset(String(mediafileId));
+    });
+    this.invalidate();
+  }
+
+  /** The synchronisation with the store. */
+  async _refreshItems(pictures: PictureCache): Promise<void> {
+    const { db, preferences, accountHelper, api } = this.services;
+    if (preferences.getBool("androidBug30") !== true) {
+      await db.write(async (tx) => tx.clear());
+      await preferences.setBool("androidBug30", true);
+    }
+    const since = newestPurchase(db.items)?.purchaseDatetime ?? null;
+    const token = accountHelper.loginToken();
+    if (token === undefined) throw new NoSessionError();
+    const history = await api.history(this.services.deviceLanguage(), token, since);
+
+    if (history.length === 0) {
+      await db.write((tx) => this._deleteExpiredItems(tx));
+      return;
+    }
+    const hearts = await api.hearts(token);
+    await db.write(async (tx) => {
+      const pictureCaching = Promise.all(
+        history.flatMap((record) =>
+          record.iconUrl === null ? [] : [pictures.precache(record.iconUrl).catch(() => undefined)],
+        ),
+      );
+
+      for (const record of history) {
+        const id = tx.items.put(entityOf(record));
+        console.log(`ID: ${id}`);
+        for (const file of record.mediafiles.filter(isPlayable)) {
+          const mediafile = storedMediafileOf(file);
+          tx.mediafiles.put(mediafile);
+          tx.items.links.mediafiles.add(id, mediafile.id);
+        }
+      }
+
+      for (const asset of await this.services.downloader.listDownloadedAssets()) {
+        storeDownloadState(tx, asset);
+      }
+
+      const favourites = new Set(hearts.map((heart) => heart.skuId));
+      for (const item of tx.items.findAll()) {
+        item.heart = favourites.has(item.skuId) ? 1 : 0;
+        tx.items.put(item);
+      }
+
+      await this._deleteExpiredItems(tx);
+      await pictureCaching;
+    });
+  }
+
+  /** Removes every rental whose term has ended, with its downloads. Inside a transaction. */
+  async _deleteExpiredItems(tx: LibraryTransaction): Promise<void> {
+    for (const item of rentalsToExpire(tx.items, this.services.now())) {
+      await this._removeItem(tx, item);
+      console.log(`ライセンスが失効しているため削除: ${item.id}`);
+    }
+  }
+
+  /** Removes an item with its media files, their records and their downloads. */
+  async _removeItem(tx: LibraryTransaction, item: Item): Promise<void> {
+    for (const mediafile of tx.items.links.mediafiles.load(item.id)) {
+      await this.services.downloader.removeAsset(String(mediafile.id));
+      tx.downloadStates.delete(mediafile.id);
+      tx.mediafiles.delete(mediafile.id);
+    }
+    tx.items.delete(item.id);
+  }
+
+  private invalidate(): void {
+    if (this.isAlive) this.compute();
+    else this.invalidateLive();
+  }
+
+  private compute(): void {
+    const previous = AsyncValue.latest(this.state);
+    try {
+      const view: LibraryView = {
+        favoritesOnly: this.view.favoritesOnly.state,
+        year: this.view.year.state,
+        downloadedOnly: this.view.downloadedOnly.state,
+        sort: this.view.sort.state,
+      };
+      this.setState(AsyncValue.data(queryLibrary(this.services.db, view)));
+    } catch (error) {
+      this.setState(AsyncValue.error(error, previous));
+    }
+  }
+}
+
+export const purchaseListProvider = holderProvider<AsyncValue<readonly Item[]>, PurchaseList>(
+  "purchaseListProvider",
+  (get, ref: HolderRef) =>
+    new PurchaseList(
+      {
+        db: get(isarProvider),
+        preferences: get(sharedPrefProvider),
+        accountHelper: get(accountHelper),
+        api: get(apiProvider),
+        downloader: get(downloadControllerProvider),
+        reporting: get(reportingProvider),
+        deviceLanguage: () => primaryDeviceLanguage(),
+        now: () => DateTime.now(),
+      },
+      {
+        favoritesOnly: get(filterFavoriteProvider.notifier),
+        year: get(filterYearProvider.notifier),
+        downloadedOnly: get(filterDownloadedProvider.notifier),
+        sort: get(sortProvider.notifier),
+      },
+      () => ref.set(purchaseListProvider.invalidate),
+    ),
+);
