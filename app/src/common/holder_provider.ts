@@ -67,8 +67,10 @@ export interface HolderOptions {
   readonly keepAlive?: boolean;
 }
 
+type Write = (action: Lifecycle) => unknown;
+
 type Lifecycle =
-  | { readonly type: "mount"; readonly notify: () => void }
+  | { readonly type: "mount"; readonly notify: () => void; readonly write: Write }
   | { readonly type: "unmount" }
   | { readonly type: "changed" }
   | { readonly type: "invalidate" }
@@ -83,6 +85,8 @@ type Lifecycle =
 interface Cell<H> {
   holder: H | undefined;
   notify: (() => void) | undefined;
+  /** The store's setter of this provider, known once something watched it. */
+  write: Write | undefined;
 }
 
 /**
@@ -96,7 +100,8 @@ interface Cell<H> {
  *   unsubscribed `store.get` of the state may be stale (read `notifier` then `.state`).
  * Holders built on `StateHolder` ignore `setState` once disposed, so an operation that outlives
  * its holder cannot touch the next one. `ref` lets operations read and write other providers
- * later on (not while `create` runs). With `keepAlive` the holder outlives its subscribers and
+ * later on: not while `create` runs, and only once something has watched the provider (its
+ * setter comes with the first subscription; it stays valid after the last one left). With `keepAlive` the holder outlives its subscribers and
  * is replaced only by a dependency change or `invalidate`.
  */
 export function holderProvider<S, H extends Holder<S>>(
@@ -105,19 +110,29 @@ export function holderProvider<S, H extends Holder<S>>(
   options: HolderOptions = {},
 ): HolderProvider<S, H> {
   // Derived, not primitive: each store computes its own cell once.
-  const cellAtom = atom((): Cell<H> => ({ holder: undefined, notify: undefined }));
+  const cellAtom = atom((): Cell<H> => ({
+    holder: undefined,
+    notify: undefined,
+    write: undefined,
+  }));
   const generationAtom = atom(0);
   const versionAtom = atom(0);
 
   const notifier = atom<H, [Lifecycle], unknown>(
-    (get, { setSelf }) => {
+    (get) => {
       get(generationAtom);
       const cell = get(cellAtom);
       cell.holder?.dispose();
+      const write = (action: Lifecycle) => {
+        if (cell.write === undefined) {
+          throw new Error(`${name} reaches other providers only once something watches it`);
+        }
+        return cell.write(action);
+      };
       const ref: HolderRef = {
-        read: <T>(provider: Atom<T>) => setSelf({ type: "read", provider }) as T,
+        read: <T>(provider: Atom<T>) => write({ type: "read", provider }) as T,
         set: <Args extends unknown[], R>(provider: WritableAtom<unknown, Args, R>, ...args: Args) =>
-          setSelf({
+          write({
             type: "set",
             provider: provider as WritableAtom<unknown, unknown[], unknown>,
             args,
@@ -150,6 +165,7 @@ export function holderProvider<S, H extends Holder<S>>(
           return undefined;
         case "mount":
           cell.notify = action.notify;
+          cell.write = action.write;
           return undefined;
         case "read":
           return get(action.provider);
@@ -159,7 +175,7 @@ export function holderProvider<S, H extends Holder<S>>(
     },
   );
   notifier.onMount = (setAtom) => {
-    setAtom({ type: "mount", notify: () => setAtom({ type: "changed" }) });
+    setAtom({ type: "mount", notify: () => setAtom({ type: "changed" }), write: setAtom });
     return () => setAtom({ type: "unmount" });
   };
   notifier.debugLabel = `${name}.notifier`;

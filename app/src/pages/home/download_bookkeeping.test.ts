@@ -55,12 +55,12 @@ describe("updateDownloadState", () => {
 
   it("writes nothing for an empty list but still recomputes the list", async () => {
     const fixture = await library();
-    const before = fixture.list.state;
     const write = vi.spyOn(fixture.db, "write");
+    const query = vi.spyOn(fixture.db.items, "findAll");
     await fixture.list.updateDownloadState();
     expect(fixture.db.downloadStates.count()).toBe(0);
-    expect(fixture.list.state).not.toBe(before);
     expect(write).toHaveBeenCalledTimes(1);
+    expect(query).toHaveBeenCalledTimes(1);
   });
 
   it("stores a download of an unknown media file unlinked, and keeps records the downloader stops listing", async () => {

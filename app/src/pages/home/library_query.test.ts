@@ -198,3 +198,30 @@ describe("per-item actions", () => {
     expect(fixture.db.items.get(2)?.heart).toBe(0);
   });
 });
+
+describe("the list's identity", () => {
+  it("keeps the previous list when a recomputation finds nothing changed", async () => {
+    const fixture = await library();
+    const before = fixture.list.state;
+    await fixture.list.updateDownloadState();
+    expect(fixture.list.state).toBe(before);
+  });
+
+  it("keeps the objects of unchanged items and replaces the changed one", async () => {
+    const fixture = await library();
+    const before = fixture.list.state.status === "data" ? fixture.list.state.value : [];
+    await fixture.list.changeExpanded(3, true);
+    await fixture.list.updateDownloadState();
+    const after = fixture.list.state.status === "data" ? fixture.list.state.value : [];
+
+    expect(after.map((entity) => entity.id)).toEqual(before.map((entity) => entity.id));
+    expect(after.map((entity, index) => entity === before[index])).toEqual([
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
+    expect(after[1]?.isExpanded).toBe(true);
+  });
+});

@@ -21,7 +21,7 @@ import {
 } from "../../common/providers";
 import { primaryDeviceLanguage } from "../../i18n/device_locale";
 import { floatText } from "../../models/db/entity_text";
-import { Item } from "../../models/db/item";
+import { Item, itemProperties } from "../../models/db/item";
 import type { LibraryDatabase, LibraryTransaction } from "../../models/db/library_schema";
 import { newestPurchase, rentalsToExpire } from "../../models/db/library_queries";
 import { Mediafile } from "../../models/db/mediafile";
@@ -269,11 +269,41 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
         downloadedOnly: this.view.downloadedOnly.state,
         sort: this.view.sort.state,
       };
-      this.setState(AsyncValue.data(queryLibrary(this.services.db, view)));
+      const items = keepUnchanged(previous, queryLibrary(this.services.db, view));
+      if (this.state.status !== "data" || items !== previous) this.setState(AsyncValue.data(items));
     } catch (error) {
       this.setState(AsyncValue.error(error, previous));
     }
   }
+}
+
+/**
+ * The new list with each item that did not change replaced by its previous object, and the
+ * previous list itself when nothing changed, so that views re-render only what changed.
+ */
+function keepUnchanged(previous: readonly Item[] | undefined, next: Item[]): readonly Item[] {
+  if (previous === undefined) return next;
+  const before = new Map(previous.map((item) => [item.id, item]));
+  let changed = previous.length !== next.length;
+  const kept = next.map((item, index) => {
+    const old = before.get(item.id);
+    if (old === undefined || !sameItem(old, item)) {
+      changed = true;
+      return item;
+    }
+    if (previous[index] !== old) changed = true;
+    return old;
+  });
+  return changed ? kept : previous;
+}
+
+const itemFields = Object.keys(itemProperties) as (keyof typeof itemProperties)[];
+
+function sameItem(a: Item, b: Item): boolean {
+  return itemFields.every((field) => {
+    const [x, y] = [a[field], b[field]];
+    return x instanceof DateTime ? x.equals(y) : x === y;
+  });
 }
 
 export const purchaseListProvider = holderProvider<AsyncValue<readonly Item[]>, PurchaseList>(
