@@ -1,0 +1,108 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from "@ionic/react";
+import type { CSSProperties } from "react";
+import { useEffect, useState } from "react";
+import type { DeviceLocaleSource } from "../../i18n/device_locale";
+import { loadDocumentAddress } from "./document_asset";
+
+export interface DocumentPageProps {
+  /** The app bar title, also the web view's accessible name. */
+  readonly title: string;
+  /** Chooses the asset file from the device's primary language tag when loading starts. */
+  readonly assetFor: (languageTag: string) => string;
+  readonly deviceLocale: DeviceLocaleSource;
+  /** How the asset is read; the page's own `fetch` by default. */
+  readonly fetchImpl?: typeof fetch;
+}
+
+type Loaded =
+  | { readonly visit: Visit; readonly address: string }
+  | { readonly visit: Visit; readonly failed: true };
+
+/** One stay on the screen; a new object each time the screen is entered again. */
+type Visit = object;
+
+// No catalogue text says that a document is missing; the assets ship with the app, so this
+// only shows on a broken build.
+const unreadableText = "This document could not be opened.";
+
+const fill: CSSProperties = { display: "block", width: "100%", height: "100%", border: 0 };
+const centred: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  height: "100%",
+  padding: "0 24px",
+  textAlign: "center",
+};
+
+/**
+ * A packaged HTML document in a web view without scripts, under an app bar with a back button.
+ * The document is read once per visit: leaving drops it, coming back reads it again, and a
+ * change of the device language while it is shown does not reload it.
+ */
+export function DocumentPage({ title, assetFor, deviceLocale, fetchImpl }: DocumentPageProps) {
+  const [visit, setVisit] = useState<Visit | null>(() => ({}));
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+
+  // A page popped off the outlet's stack stays mounted and may be pushed again.
+  useIonViewDidLeave(() => setVisit(null));
+  useIonViewWillEnter(() => setVisit((current) => current ?? {}));
+
+  useEffect(() => {
+    if (visit === null) return;
+    let live = true;
+    const file = assetFor(deviceLocale.languages()[0] ?? "");
+    loadDocumentAddress(file, fetchImpl).then(
+      (address) => {
+        if (live) setLoaded({ visit, address });
+      },
+      (error: unknown) => {
+        console.error(error);
+        if (live) setLoaded({ visit, failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [visit, assetFor, deviceLocale, fetchImpl]);
+
+  const current = loaded !== undefined && loaded.visit === visit ? loaded : undefined;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {current === undefined ? (
+          <div style={centred}>
+            <IonSpinner />
+          </div>
+        ) : "address" in current ? (
+          // Empty sandbox: no scripts, no forms, an opaque origin that cannot reach the app.
+          <iframe sandbox="" src={current.address} title={title} style={fill} />
+        ) : (
+          <div style={centred}>
+            <p role="alert">{unreadableText}</p>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
