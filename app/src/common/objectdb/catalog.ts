@@ -15,7 +15,14 @@ export interface CatalogEntry {
 }
 
 // Names of the database's own members, which a collection accessor must not shadow.
-const reservedKeys: ReadonlySet<string> = new Set(["name", "write", "close", "clear"]);
+const reservedKeys: ReadonlySet<string> = new Set([
+  "name",
+  "write",
+  "close",
+  "clear",
+  "revision",
+  "subscribe",
+]);
 
 /** The opened schemas, checked against one another and indexed by collection name. */
 export class Catalog {

@@ -61,6 +61,8 @@ class ObjectDatabase {
   readonly #queue = new WriteQueue();
   #snapshot: Snapshot;
   #closed = false;
+  #revision = 0;
+  readonly #listeners = new Set<() => void>();
 
   constructor(name: string, catalog: Catalog, store: DexieStore, snapshot: Snapshot) {
     this.name = name;
@@ -78,6 +80,16 @@ class ObjectDatabase {
   write<T>(work: (tx: Transaction<Schemas>) => T | Promise<T>): Promise<T> {
     if (this.#closed) return Promise.reject(new TransactionClosedError(`${this.name} is closed`));
     return this.#queue.enqueue(() => this.#run(work));
+  }
+
+  get revision(): number {
+    return this.#revision;
+  }
+
+  subscribe(onCommit: () => void): () => void {
+    const listener = () => onCommit();
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
   }
 
   async close(): Promise<void> {
@@ -99,9 +111,24 @@ class ObjectDatabase {
       const changes = state.changes();
       if (changes.size > 0) await this.#store.commit(changes);
       this.#snapshot = state.snapshot();
+      if (changes.size > 0) this.#committed();
       return result;
     } finally {
       open = false;
+    }
+  }
+
+  #committed(): void {
+    this.#revision++;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // A failing listener must neither fail the committed transaction nor silence the others.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
     }
   }
 

@@ -132,4 +132,8 @@ export type Database<S extends Schemas> = {
   write<T>(work: (tx: Transaction<S>) => T | Promise<T>): Promise<T>;
   /** Waits for the queued transactions, then closes; later writes are refused. */
   close(): Promise<void>;
+  /** Counts the commits that changed something; views compare it to know they are current. */
+  readonly revision: number;
+  /** Calls `onCommit` after each commit that changed something; returns the unsubscribe. */
+  subscribe(onCommit: () => void): () => void;
 };

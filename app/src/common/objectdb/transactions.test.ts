@@ -198,3 +198,27 @@ describe("write transactions", () => {
     );
   });
 });
+
+describe("commit notifications", () => {
+  it("tells subscribers after each commit that changed something, and counts them", async () => {
+    const { db } = await freshExample();
+    const seen: number[] = [];
+    const stop = db.subscribe(() => seen.push(db.revision));
+
+    await db.write(async (tx) => void tx.books.put(book(1, { title: "A" })));
+    await db.write(async (tx) => void tx.books.put(book(1, { title: "A" })));
+    await db.write(async () => undefined);
+    await db.write(async (tx) => void tx.books.put(book(1, { title: "B" })));
+    await expect(
+      db.write(async (tx) => {
+        tx.books.put(book(2, { title: "C" }));
+        throw new Error("abandoned");
+      }),
+    ).rejects.toThrow("abandoned");
+    stop();
+    await db.write(async (tx) => void tx.books.put(book(3, { title: "D" })));
+
+    expect(seen).toEqual([1, 2]);
+    expect(db.revision).toBe(3);
+  });
+});
