@@ -13,6 +13,9 @@ const browserDeps = [
   "react-dom/client",
   "react/jsx-dev-runtime",
   "@ionic/react",
+  "@ionic/react-router",
+  "react-router-dom",
+  "@material/material-color-utilities",
   "jotai",
   "dexie",
 ];

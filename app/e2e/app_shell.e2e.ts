@@ -1,14 +1,50 @@
 import { expect, test } from "@playwright/test";
 
-test("the store serves the app under /app/ with the product title", async ({ page }) => {
+const title = "LUMORA Mobile Player";
+
+test("the first start without a session lands on the login screen", async ({ page }) => {
   await page.goto("/app/");
-  await expect(page.getByText("LUMORA Mobile Player", { exact: true })).toBeVisible();
-  await expect(page).toHaveTitle("LUMORA Mobile Player");
+  await expect(page).toHaveURL(/\/app\/login$/);
+  await expect(page.getByTestId("loginEmail")).toBeVisible();
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle(title);
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
 });
 
-test("a deep link under /app/ opens the app too", async ({ page }) => {
+test("a deep link without a session is sent to the login screen", async ({ page }) => {
   await page.goto("/app/settings");
-  await expect(page.getByText("LUMORA Mobile Player", { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/login$/);
+  await expect(page.getByTestId("loginEmail")).toBeVisible();
+});
+
+test("the sign-up screen is open without a session", async ({ page }) => {
+  await page.goto("/app/signup");
+  await expect(page).toHaveURL(/\/app\/signup$/);
+});
+
+test("an unknown address shows the error screen, whose Home leads to the login", async ({
+  page,
+}) => {
+  await page.goto("/app/nowhere");
+  await expect(page.getByText("no routes for location: /nowhere")).toBeVisible();
+  await page.getByRole("button", { name: "Home" }).click();
+  await expect(page).toHaveURL(/\/app\/login$/);
+});
+
+test("a login goes home, and the session survives a reload", async ({ page }) => {
+  await page.goto("/app/");
+  await page.getByTestId("loginEmail").locator("input").fill("demo@lumora.test");
+  await page.getByTestId("loginPassword").locator("input").fill("lumora-demo");
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+
+  await expect(page).toHaveURL(/\/app\/?$/);
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  await expect(page.getByTestId("loginEmail")).toBeHidden();
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/?$/);
+  await expect(page.getByText(title, { exact: true })).toBeVisible();
+  await page.goto("/app/login");
+  await expect(page).toHaveURL(/\/app\/?$/);
 });
 
 test("the demo account logs in and reads its purchase history", async ({ request }) => {

@@ -1,45 +1,70 @@
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from "@ionic/react";
+import { setupIonicReact } from "@ionic/react";
+import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { F } from "./flavors";
+import { App } from "./app_view";
+import { applicationSupportDirectory } from "./common/platform/app_directory";
+import { installCrashHooks } from "./common/platform/crash_hooks";
+import { startReporting } from "./common/platform/firebase_reporting";
+import { readPackageInfo } from "./common/platform/package_info";
+import { loadPreferenceStore, type PreferenceStore } from "./common/platform/preferences";
+import { reportingProvider } from "./common/platform/reporting";
+import {
+  appDirProvider,
+  isarProvider,
+  packageInfoProvider,
+  sharedPrefProvider,
+} from "./common/providers";
+import { firebaseOptions } from "./firebase_options";
+import { LocaleSettings, TranslationProvider } from "./i18n/strings";
+import { registerMediaHostPlugin } from "./media_host_registration";
+import { openLibraryDatabase } from "./models/db/open_library_database";
 
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
+export { App } from "./app_view";
 
-/** Placeholder shell until the screens arrive: the flavour title on an Ionic page. */
-export function App() {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>{F.title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding" />
-      </IonPage>
-    </IonApp>
-  );
-}
-
-/** Starts the application view. */
+/**
+ * Starts the app: the services the first screen needs, the crash hooks, then the application
+ * view. Nothing here catches errors: when a step fails, start-up stops before anything is shown.
+ */
 export async function run(): Promise<void> {
   setupIonicReact({ mode: "md" });
+  // The catalogue's call, not a React hook.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  LocaleSettings.useDeviceLocale();
+
+  // The reporter keeps the session token out of its reports; it learns it from the preferences.
+  const loaded: { preferences?: PreferenceStore } = {};
+  const [preferences, directory, packageInfo, reporting] = await Promise.all([
+    loadPreferenceStore(),
+    applicationSupportDirectory(),
+    readPackageInfo(),
+    startReporting(firebaseOptions(), () => [loaded.preferences?.getString("loginToken")]),
+  ]);
+  loaded.preferences = preferences;
+
+  installCrashHooks(reporting);
+
+  const database = await openLibraryDatabase(directory);
+
+  const store = createStore();
+  store.set(sharedPrefProvider, preferences);
+  store.set(appDirProvider, directory);
+  store.set(isarProvider, database);
+  store.set(packageInfoProvider, packageInfo);
+  store.set(reportingProvider, reporting);
+
+  // Before the first screen: every controller and downloader needs the player's platform.
+  registerMediaHostPlugin();
+
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <TranslationProvider>
+        <Provider store={store}>
+          <App />
+        </Provider>
+      </TranslationProvider>
     </StrictMode>,
   );
 }

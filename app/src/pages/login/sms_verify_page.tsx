@@ -1,0 +1,160 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInputOtp,
+  IonPage,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { useAtomValue, useStore } from "jotai";
+import type { CSSProperties } from "react";
+import { useState } from "react";
+import { authNotifierProvider } from "../../features/login/auth";
+import { useTranslation } from "../../i18n/strings";
+import { CodeShake } from "./code_shake";
+import { useRouteVisit } from "../route_visit";
+import { useSnackBar } from "./snack_bar";
+
+const smsVerifyPath = "/smsVerify";
+
+const codeLength = 6;
+const resendSnackBarMilliseconds = 2000;
+
+const heading: CSSProperties = { textAlign: "center", fontWeight: "bold", fontSize: 22 };
+const digitLine: CSSProperties = { textAlign: "center", fontSize: 12, margin: "4px 0 0" };
+const errorLine: CSSProperties = { minHeight: "1.5em", margin: "8px 0" };
+const receiveRow: CSSProperties = {
+  display: "flex",
+  flexWrap: "wrap",
+  alignItems: "center",
+  justifyContent: "center",
+};
+const centred: CSSProperties = {
+  position: "absolute",
+  top: "50%",
+  left: "50%",
+  transform: "translate(-50%, -50%)",
+};
+
+/** The route's phone number; the route is opened only with one. */
+function phoneNumberOf(state: unknown): string {
+  if (typeof state !== "string") {
+    throw new TypeError(`${smsVerifyPath} is opened with the phone number as its state`);
+  }
+  return state;
+}
+
+/** Takes the six-digit code that the store sent by SMS to the route's phone number. */
+export function SmsVerifyPage() {
+  const { t } = useTranslation();
+  const visit = useRouteVisit(smsVerifyPath);
+  const phoneNo = phoneNumberOf(visit.state);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/login" />
+          </IonButtons>
+          <IonTitle>{t.sms_verify.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      {/* The outlet may reuse this page for the next push: every visit starts afresh. */}
+      <SmsVerifyContent key={visit.key} phoneNo={phoneNo} />
+    </IonPage>
+  );
+}
+
+function SmsVerifyContent({ phoneNo }: { readonly phoneNo: string }) {
+  const { t } = useTranslation();
+  const store = useStore();
+  const showSnackBar = useSnackBar();
+  const auth = useAtomValue(authNotifierProvider);
+  const [code, setCode] = useState("");
+  // The code input checks itself once typed into or once the form was submitted.
+  const [checking, setChecking] = useState(false);
+  // Stays set for the rest of the visit, whatever later attempts bring.
+  const [codeRejected, setCodeRejected] = useState(false);
+  const [shakeRequests, setShakeRequests] = useState(0);
+
+  const verify = () => {
+    setChecking(true);
+    if (code.length === codeLength) {
+      // The outcome arrives through the state: the routes move on, the login screen reports.
+      void store.get(authNotifierProvider.notifier).verifySms(phoneNo, code);
+      return;
+    }
+    setShakeRequests((requests) => requests + 1);
+    setCodeRejected(true);
+  };
+
+  // A new code comes through the same request; the login screen beneath opens no second
+  // verification screen for it, and reports a refusal with its red snack bar.
+  const resend = async () => {
+    await store.get(authNotifierProvider.notifier).sendSms(phoneNo);
+    if (store.get(authNotifierProvider.notifier).state.kind !== "smsSending") return;
+    showSnackBar({ message: t.sms_verify.message.resend, duration: resendSnackBarMilliseconds });
+  };
+
+  const codeShort = checking && code.length < codeLength;
+
+  return (
+    <IonContent className="ion-padding">
+      <h1 style={heading}>{t.sms_verify.code_input}</h1>
+      <p>
+        {t.sms_verify.description}
+        <strong data-testid="smsPhoneNo">{phoneNo}</strong>
+      </p>
+      <CodeShake requests={shakeRequests}>
+        <IonInputOtp
+          data-testid="smsCode"
+          aria-label={t.sms_verify.code_input}
+          className={codeShort ? "ion-invalid ion-touched" : undefined}
+          length={codeLength}
+          type="number"
+          inputmode="numeric"
+          shape="round"
+          fill="outline"
+          value={code}
+          onIonInput={(event) => {
+            setCode(event.detail.value ?? "");
+            setChecking(true);
+          }}
+        />
+        {/* Not in the input's own description slot: it would not notice a change of the text. */}
+        {codeShort && (
+          <IonText color="danger">
+            <p style={digitLine}>{t.sms_verify.error.digit}</p>
+          </IonText>
+        )}
+      </CodeShake>
+      <IonText color="danger">
+        <p style={errorLine} data-testid="smsCodeError">
+          {codeRejected ? t.sms_verify.error.correct_code : ""}
+        </p>
+      </IonText>
+      <div style={receiveRow}>
+        <span>{t.sms_verify.label_receive}</span>
+        <IonButton fill="clear" onClick={() => void resend()}>
+          {t.sms_verify.submit_resend}
+        </IonButton>
+      </div>
+      <IonButton expand="block" onClick={verify}>
+        {t.sms_verify.submit_send}
+      </IonButton>
+      <IonButton expand="block" fill="clear" onClick={() => setCode("")}>
+        {t.sms_verify.submit_clear}
+      </IonButton>
+      {auth.kind === "loading" && (
+        <div slot="fixed" style={centred} data-testid="smsVerifyProgress">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </IonContent>
+  );
+}

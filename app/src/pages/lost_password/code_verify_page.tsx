@@ -1,0 +1,177 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInputOtp,
+  IonPage,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from "@ionic/react";
+import { useAtomValue, useStore } from "jotai";
+import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
+import { useLocation } from "react-router-dom";
+import { reissueProvider } from "../../features/lost_password/reissue";
+import { useTranslation } from "../../i18n/strings";
+import { usePageVisit } from "../page_visit";
+import { ProgressLayer } from "./progress_layer";
+
+const codeLength = 6;
+const resentToastMilliseconds = 2000;
+
+const shakeKeyframes: Keyframe[] = [
+  { transform: "translateX(0)" },
+  { transform: "translateX(-12px)" },
+  { transform: "translateX(12px)" },
+  { transform: "translateX(-8px)" },
+  { transform: "translateX(8px)" },
+  { transform: "translateX(0)" },
+];
+
+/** The e-mail address the screen was opened with; the route cannot do without it. */
+function routeEmail(state: unknown): string {
+  if (typeof state !== "string") {
+    throw new TypeError("/codeVerify needs the e-mail address as its navigation state");
+  }
+  return state;
+}
+
+/** Takes the mailed six-digit code; once the store accepts it, says the password is reset. */
+export function CodeVerifyPage() {
+  const { t } = useTranslation();
+  const visit = usePageVisit();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/login" />
+          </IonButtons>
+          <IonTitle>{t.code_verify.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {visit !== undefined && <CodeVerifyBody key={visit} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One visit's body; watching the state keeps the reissue holder alive while it is shown. */
+function CodeVerifyBody() {
+  const { t } = useTranslation();
+  const store = useStore();
+  const [presentToast] = useIonToast();
+  const state = useAtomValue(reissueProvider);
+  // Kept from the opening: the location moves on while the screen is still mounted.
+  const locationState: unknown = useLocation().state;
+  const [email] = useState(() => routeEmail(locationState));
+  const [code, setCode] = useState("");
+  const [validating, setValidating] = useState(false);
+  const [wrongCode, setWrongCode] = useState(false);
+  const codeInput = useRef<HTMLIonInputOtpElement>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const rejectCode = useCallback(() => {
+    codeInput.current?.animate(shakeKeyframes, { duration: 400, easing: "ease-in-out" });
+    setWrongCode(true);
+  }, []);
+
+  // A rejected code and a failed resend both end in `error`; its text is not shown here.
+  useEffect(
+    () =>
+      store.sub(reissueProvider, () => {
+        if (store.get(reissueProvider).kind === "error") rejectCode();
+      }),
+    [store, rejectCode],
+  );
+
+  // The input checks itself as the customer types, and on every submit.
+  const incomplete = validating && code.length !== codeLength;
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setValidating(true);
+    if (code.length !== codeLength) {
+      rejectCode();
+      return;
+    }
+    await store.get(reissueProvider.notifier).reissue(email, code);
+  };
+
+  const resend = async () => {
+    const reissue = store.get(reissueProvider.notifier);
+    await reissue.lostPassword(email);
+    if (shown.current && reissue.state.kind === "sended") {
+      void presentToast({
+        message: t.code_verify.message.resend,
+        duration: resentToastMilliseconds,
+      });
+    }
+  };
+
+  if (state.kind === "success") {
+    return (
+      <p
+        className="ion-text-center"
+        style={{ marginTop: 50, whiteSpace: "pre-line" }}
+        data-testid="reissue_success"
+      >
+        {t.code_verify.message.reissue}
+      </p>
+    );
+  }
+  return (
+    <>
+      <form noValidate onSubmit={(event) => void submit(event)}>
+        <p>
+          {t.code_verify.label_confirm}
+          <strong>{email}</strong>
+        </p>
+        <IonInputOtp
+          ref={codeInput}
+          length={codeLength}
+          type="number"
+          inputmode="numeric"
+          shape="round"
+          fill="outline"
+          value={code}
+          color={incomplete ? "danger" : undefined}
+          onIonInput={(event) => {
+            setCode(String(event.detail.value ?? ""));
+            setValidating(true);
+          }}
+        />
+        <IonText color="danger" className="ion-text-center">
+          <p data-testid="code_digit_error">{incomplete ? t.code_verify.error.digit : ""}</p>
+        </IonText>
+        <IonText color="danger">
+          <p data-testid="code_error">{wrongCode ? t.code_verify.error.correct_code : ""}</p>
+        </IonText>
+        <p>
+          {t.code_verify.label_receive}
+          <IonButton fill="clear" size="small" onClick={() => void resend()}>
+            {t.code_verify.submit_resend}
+          </IonButton>
+        </p>
+        <IonButton type="submit" expand="block">
+          {t.code_verify.submit_send}
+        </IonButton>
+        <IonButton fill="clear" expand="block" onClick={() => setCode("")}>
+          {t.code_verify.submit_clear}
+        </IonButton>
+      </form>
+      {state.kind === "checking" && <ProgressLayer />}
+    </>
+  );
+}

@@ -1,0 +1,119 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from "@ionic/react";
+import { useAtomValue, useStore } from "jotai";
+import { mailOutline } from "ionicons/icons";
+import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useNavigate } from "react-router-dom";
+import { reissueProvider } from "../../features/lost_password/reissue";
+import { useTranslation } from "../../i18n/strings";
+import { usePageVisit } from "../page_visit";
+import { ProgressLayer } from "./progress_layer";
+
+/** The snack bar's usual time on screen. */
+const standardToastMilliseconds = 4000;
+
+/** Asks for the account's e-mail address and has the store mail a code to it. */
+export function LostPasswordPage() {
+  const { t } = useTranslation();
+  const visit = usePageVisit();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/login" />
+          </IonButtons>
+          <IonTitle>{t.lost_password.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {visit !== undefined && <LostPasswordForm key={visit} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One visit's form; watching the state keeps the reissue holder alive while it is shown. */
+function LostPasswordForm() {
+  const { t } = useTranslation();
+  const store = useStore();
+  const navigate = useNavigate();
+  const [presentToast, dismissToast] = useIonToast();
+  const state = useAtomValue(reissueProvider);
+  const [email, setEmail] = useState("");
+  const [emailMissing, setEmailMissing] = useState(false);
+  const savedEmail = useRef("");
+  // The outlet unmounts a replaced screen only after its transition; the code screen's own
+  // requests must not reach this one meanwhile.
+  const replaced = useRef(false);
+
+  // Called on every change of the state: each failure gets its own snack bar.
+  useEffect(
+    () =>
+      store.sub(reissueProvider, () => {
+        const next = store.get(reissueProvider);
+        if (replaced.current) return;
+        if (next.kind === "error") {
+          // The toast hook shows one at a time: the newer failure takes the place of the older.
+          void dismissToast().then(() =>
+            presentToast({
+              message: next.errorText,
+              color: "danger",
+              duration: standardToastMilliseconds,
+            }),
+          );
+        } else if (next.kind === "sended") {
+          replaced.current = true;
+          navigate("/codeVerify", { replace: true, state: savedEmail.current });
+        }
+      }),
+    [store, navigate, presentToast, dismissToast],
+  );
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const missing = email === "";
+    setEmailMissing(missing);
+    if (missing) return;
+    savedEmail.current = email;
+    await store.get(reissueProvider.notifier).lostPassword(savedEmail.current);
+  };
+
+  return (
+    <>
+      <form noValidate onSubmit={(event) => void submit(event)}>
+        {/* A text field sends the address exactly as typed (an e-mail field trims it). */}
+        <IonInput
+          type="text"
+          inputmode="email"
+          autocomplete="email"
+          label={t.lost_password.email}
+          labelPlacement="floating"
+          placeholder={t.lost_password.email}
+          fill="outline"
+          value={email}
+          errorText={t.lost_password.error.email}
+          className={emailMissing ? "ion-invalid ion-touched" : undefined}
+          onIonInput={(event) => setEmail(event.detail.value ?? "")}
+        >
+          <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+        </IonInput>
+        <IonButton type="submit" expand="block" className="ion-margin-top">
+          {t.lost_password.submit}
+        </IonButton>
+      </form>
+      {state.kind === "sending" && <ProgressLayer />}
+    </>
+  );
+}

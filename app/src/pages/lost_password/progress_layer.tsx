@@ -1,0 +1,21 @@
+import { IonSpinner } from "@ionic/react";
+import type { CSSProperties } from "react";
+
+const layer: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  zIndex: 10,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  background: "rgba(0, 0, 0, 0.5)",
+};
+
+/** Covers the content of a page while a store call runs, and takes every touch meant for it. */
+export function ProgressLayer() {
+  return (
+    <div slot="fixed" style={layer} data-testid="progress_layer">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
