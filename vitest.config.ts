@@ -16,6 +16,9 @@ const browserDeps = [
   "@ionic/react-router",
   "react-router-dom",
   "@material/material-color-utilities",
+  "@tanstack/react-virtual",
+  "date-fns",
+  "ionicons/icons",
   "jotai",
   "dexie",
 ];
@@ -44,12 +47,24 @@ export default defineConfig({
       },
       {
         extends: "./app/vite.config.ts",
-        optimizeDeps: { include: browserDeps },
+        // Everything the app's pages load, so that no test run re-optimises midway and reloads.
+        optimizeDeps: {
+          include: [
+            ...browserDeps,
+            "firebase/app",
+            "firebase/analytics",
+            "shaka-player",
+            "idb-keyval",
+            "workbox-window",
+          ],
+        },
         test: {
           name: "app-browser",
           root: "./app",
           include: [browserTests],
           browser: chromium(),
+          // Whole screens in a real browser, many files at once: slower than unit tests.
+          testTimeout: 15_000,
         },
       },
       {

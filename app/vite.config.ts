@@ -1,18 +1,100 @@
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { itemPictureCacheName } from "./src/common/platform/picture_cache.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
+/**
+ * The theme's seed colour, read from its source: the theme module pulls in a colour library that
+ * Node cannot load as it is published.
+ */
+function themeSeedColor(): string {
+  const source = readFileSync(new URL("./src/theme/material_theme.ts", import.meta.url), "utf8");
+  const seed = /export const seedColor = "(#[0-9a-fA-F]{6})"/.exec(source)?.[1];
+  if (seed === undefined) throw new Error("src/theme/material_theme.ts has no seedColor");
+  return seed;
+}
+
 // Ionic's modules are not marked side-effect free; saying so lets the bundler drop the
 // components a screen does not use (less than half the JavaScript for the same behaviour).
 const sideEffectFree = [/node_modules\/@ionic\/(core|react)\//, /node_modules\/ionicons\//];
 
+const base = "/app/";
+// The router's home is "/app", outside a scope of "/app/": the worker takes the base without its
+// slash (the store allows it with Service-Worker-Allowed), so a reload of the home works offline.
+const workerScope = "/app";
+const appPaths = /^\/app(?:\/|$)/;
+// Store addresses beside the app: the worker never answers a navigation to them with the app.
+const storeOwnPaths = /^\/(?:api|media|license|images|dev|signup)(?:\/|$)/;
+// A missing file under /app/ is a 404 from the store, not a screen of the app.
+const fileLikePath = /\/[^/?]+\.[^/?]+$/;
+
+/**
+ * The service worker: the whole built app precached (every chunk, Shaka's too, the documents
+ * and the logo), so that it starts without a network; item pictures cache-first from the cache
+ * that the library synchronisation fills. API, licence and media answers are never cached here:
+ * the media host keeps its own offline copies.
+ *
+ * Updates never reload a page: a new worker installs in the background and waits until no page
+ * of the app is open (the browser's own rule), so a running page, perhaps mid-playback, keeps
+ * the files it started with. The first worker takes control of the page at once.
+ */
+const serviceWorker = VitePWA({
+  strategies: "generateSW",
+  registerType: "prompt",
+  injectRegister: false, // src/common/platform/service_worker.ts registers it
+  scope: workerScope,
+  manifest: {
+    name: "LUMORA Mobile Player",
+    short_name: "LUMORA",
+    description: "The videos you bought and rented at LUMORA, online and offline.",
+    lang: "en",
+    display: "standalone",
+    theme_color: themeSeedColor(),
+    background_color: "#ffffff",
+    icons: [
+      { src: "icons/icon_192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "icons/icon_512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      {
+        src: "icons/icon_maskable_512.png",
+        sizes: "512x512",
+        type: "image/png",
+        purpose: "maskable",
+      },
+    ],
+  },
+  workbox: {
+    // The icons and the manifest are added by the plugin itself.
+    globPatterns: ["**/*.{js,css,html}", "assets/**/*.{gif,png,svg,webp,jpg,woff2}"],
+    // Shaka's chunk alone is close to a megabyte; a chunk left out would break the offline start.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Only the bundler's hashed files go without a revision; public/assets keeps its names.
+    dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+    navigateFallback: "index.html",
+    navigateFallbackAllowlist: [appPaths],
+    navigateFallbackDenylist: [storeOwnPaths, fileLikePath],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith("/images/items/"),
+        handler: "CacheFirst",
+        options: { cacheName: itemPictureCacheName, cacheableResponse: { statuses: [200] } },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
-  base: "/app/",
-  plugins: [react()],
+  base,
+  plugins: [react(), serviceWorker],
+  // Pre-bundled up front, so a browser test run does not reload when it first meets it.
+  optimizeDeps: { include: ["workbox-window"] },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),

@@ -9,6 +9,7 @@ import { startReporting } from "./common/platform/firebase_reporting";
 import { readPackageInfo } from "./common/platform/package_info";
 import { loadPreferenceStore, type PreferenceStore } from "./common/platform/preferences";
 import { reportingProvider } from "./common/platform/reporting";
+import { registerServiceWorker } from "./common/platform/service_worker";
 import {
   appDirProvider,
   isarProvider,
@@ -27,6 +28,7 @@ export { App } from "./app_view";
  * view. Nothing here catches errors: when a step fails, start-up stops before anything is shown.
  */
 export async function run(): Promise<void> {
+  registerServiceWorker();
   setupIonicReact({ mode: "md" });
   // The catalogue's call, not a React hook.
   // eslint-disable-next-line react-hooks/rules-of-hooks

@@ -15,8 +15,9 @@ const textsOf = (locale: AppLocale): string[] =>
 describe("keys", () => {
   const english = keysOf(AppLocale.en);
 
-  it("has 88 keys in eleven top-level sections", () => {
-    expect(english).toHaveLength(88);
+  // The 88 keys of the original catalogue, and the player's two messages.
+  it("has 90 keys in twelve top-level sections", () => {
+    expect(english).toHaveLength(90);
     expect([...new Set(english.map((key) => key.split(".")[0]))]).toEqual([
       "login",
       "lost_password",
@@ -29,6 +30,7 @@ describe("keys", () => {
       "cancel",
       "privacy_policy",
       "policy",
+      "player",
     ]);
   });
 

@@ -11,6 +11,9 @@ function builtApp(): string {
   fs.mkdirSync(path.join(appDir, "assets"));
   fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>app</title>");
   fs.writeFileSync(path.join(appDir, "assets", "main.js"), "console.log(1)");
+  fs.writeFileSync(path.join(appDir, "sw.js"), "importScripts('./workbox-1a2b3c4d.js')");
+  fs.writeFileSync(path.join(appDir, "workbox-1a2b3c4d.js"), "self.workbox = {}");
+  fs.writeFileSync(path.join(appDir, "manifest.webmanifest"), '{"name":"app"}');
   return appDir;
 }
 
@@ -33,6 +36,24 @@ describe("app", () => {
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe(type);
     expect(await response.text()).toBe(body);
+  });
+
+  // The browser must see a new worker, its runtime and the page at once after a new build;
+  // the bundler's hashed files may be kept.
+  // The worker alone may take a scope above its folder: "/app", the router's home.
+  it.each([
+    ["/app/sw.js", "application/javascript; charset=utf-8", "no-cache", "/app"],
+    ["/app/workbox-1a2b3c4d.js", "application/javascript; charset=utf-8", "no-cache", null],
+    ["/app/manifest.webmanifest", "application/manifest+json", "no-cache", null],
+    ["/app/", "text/html; charset=utf-8", "no-cache", null],
+    ["/app/assets/main.js", "application/javascript; charset=utf-8", "public, max-age=0", null],
+  ])("serves %s as %s with cache-control %s", async (address, type, cacheControl, allowed) => {
+    const store = await harness.start({ appDir: builtApp() });
+    const response = await fetch(`${store.url}${address}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe(type);
+    expect(response.headers.get("cache-control")).toBe(cacheControl);
+    expect(response.headers.get("service-worker-allowed")).toBe(allowed);
   });
 
   it("answers 404 for a missing asset rather than the page", async () => {

@@ -13,6 +13,8 @@ const notBuiltPage = `<!doctype html>
 <code>npm start</code>) and reload this page.</p>
 </body></html>`;
 
+const serviceWorkerFile = "sw.js";
+
 /** The built app under /app/, with its client-side routes falling back to index.html. */
 export function appRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const appDir = path.resolve(ctx.settings.appDir);
@@ -24,6 +26,13 @@ export function appRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const rest = request.params["*"];
     const segments = rest === "" ? [] : safeSegments(rest);
     if (segments && segments.length > 0 && isFile(path.join(appDir, ...segments))) {
+      // The files at the top keep their names from build to build (service worker, its
+      // runtime, web manifest): the browser asks again each time, so a new build is seen.
+      if (segments.length === 1) {
+        // The worker's scope is "/app", which covers the router's home "/app" too.
+        if (segments[0] === serviceWorkerFile) reply.header("service-worker-allowed", "/app");
+        return sendUnstored(reply, segments.join("/"), appDir);
+      }
       return reply.sendFile(segments.join("/"), appDir, { index: false });
     }
     // A missing file (it has an extension) is a 404; anything else is a route of the app.
@@ -36,8 +45,13 @@ function sendIndex(reply: FastifyReply, appDir: string): FastifyReply {
   if (!isFile(path.join(appDir, "index.html"))) {
     return reply.code(404).type("text/html; charset=utf-8").send(notBuiltPage);
   }
+  return sendUnstored(reply, "index.html", appDir);
+}
+
+/** A file that a cache must check with the store before each use. */
+function sendUnstored(reply: FastifyReply, file: string, appDir: string): FastifyReply {
   reply.header("cache-control", "no-cache");
-  return reply.sendFile("index.html", appDir, { index: false });
+  return reply.sendFile(file, appDir, { index: false, cacheControl: false });
 }
 
 function isFile(file: string): boolean {

@@ -146,4 +146,11 @@ export const en = {
   policy: {
     title: "Terms of Service",
   },
+  player: {
+    error: {
+      no_manifest: "This video cannot be played.",
+      playback_failed:
+        "This video cannot be played right now. Check your connection and try again.",
+    },
+  },
 };

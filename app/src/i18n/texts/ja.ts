@@ -147,4 +147,10 @@ export const ja: TranslationTexts = {
   policy: {
     title: "利用規約",
   },
+  player: {
+    error: {
+      no_manifest: "この動画は再生できません。",
+      playback_failed: "現在この動画を再生できません。接続を確認して、もう一度お試しください。",
+    },
+  },
 };

@@ -147,4 +147,11 @@ export const kr: TranslationTexts = {
   policy: {
     title: "서비스 이용약관",
   },
+  player: {
+    error: {
+      no_manifest: "이 동영상은 재생할 수 없습니다.",
+      playback_failed:
+        "지금은 이 동영상을 재생할 수 없습니다. 연결을 확인한 후 다시 시도해 주세요.",
+    },
+  },
 };

@@ -147,4 +147,10 @@ export const zhHansCn: TranslationTexts = {
   policy: {
     title: "服务条款",
   },
+  player: {
+    error: {
+      no_manifest: "无法播放此视频。",
+      playback_failed: "目前无法播放此视频。请检查网络连接后重试。",
+    },
+  },
 };

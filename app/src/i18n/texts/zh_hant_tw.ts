@@ -147,4 +147,10 @@ export const zhHantTw: TranslationTexts = {
   policy: {
     title: "服務條款",
   },
+  player: {
+    error: {
+      no_manifest: "無法播放此影片。",
+      playback_failed: "目前無法播放此影片。請檢查網路連線後再試一次。",
+    },
+  },
 };

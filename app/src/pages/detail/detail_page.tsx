@@ -7,20 +7,30 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
+import type { CSSProperties } from "react";
 
-/** The item detail screen; for now only its title bar. */
+const centred: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  height: "100%",
+};
+
+/** A fixed placeholder for an item's details; its two texts are not translated. */
 export function DetailPage() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Detail</IonTitle>
+          <IonTitle>動画タイトル</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" />
+      <IonContent>
+        <div style={centred}>詳細ページ</div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -30,7 +30,7 @@ import { loginField, showPasswordProvider } from "../../features/login/login_fie
 import { F } from "../../flavors";
 import { useTranslation } from "../../i18n/strings";
 import { useRouteVisit } from "../route_visit";
-import { useSnackBar } from "./snack_bar";
+import { useSnackBar } from "../../common/snack_bar";
 
 type LoginTab = "email" | "sms";
 

@@ -18,7 +18,7 @@ import { authNotifierProvider } from "../../features/login/auth";
 import { useTranslation } from "../../i18n/strings";
 import { CodeShake } from "./code_shake";
 import { useRouteVisit } from "../route_visit";
-import { useSnackBar } from "./snack_bar";
+import { useSnackBar } from "../../common/snack_bar";
 
 const smsVerifyPath = "/smsVerify";
 

@@ -4,10 +4,29 @@ import {
   IonContent,
   IonHeader,
   IonPage,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
+import { LumoraVideoPlayer, LumoraVideoPlayerController } from "@lumora/video-player";
+import { useAtomValue } from "jotai";
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { systemUiProvider } from "../../common/platform/system_ui";
+import { storeBaseUrl } from "../../common/store_base_url";
+import { F } from "../../flavors";
+import { useTranslation } from "../../i18n/strings";
 import type { Mediafile } from "../../models/db/mediafile";
+import { floatText } from "../../models/db/entity_text";
+import { usePageVisit } from "../page_visit";
+import { PlayerController } from "./player_controller";
+import { PlayerSession } from "./player_session";
+import { usePlayerValue } from "./use_player_value";
 
 export interface PlayerPageProps {
   /** The media file to play. */
@@ -16,19 +35,183 @@ export interface PlayerPageProps {
   readonly loginToken: string;
 }
 
-/** The playback screen; for now only its title bar with the file's name. */
-export function PlayerPage({ mediafile }: PlayerPageProps) {
+// No catalogue entry says these; they stand in for an endless spinner.
+
+const blackContent = { "--background": "#000" } as CSSProperties;
+
+const centredBody: CSSProperties = {
+  position: "relative",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  minHeight: "100%",
+};
+
+const centredAbove: CSSProperties = {
+  position: "absolute",
+  top: "50%",
+  left: "50%",
+  transform: "translate(-50%, -50%)",
+};
+
+const message: CSSProperties = {
+  width: "max-content",
+  maxWidth: "80vw",
+  color: "#fff",
+  textAlign: "center",
+};
+
+const whiteSpinner = { "--color": "#fff" } as CSSProperties;
+
+function licenseUrl(): string {
+  return `${storeBaseUrl()}/license/widevine`;
+}
+
+/** App bar (none in full screen) over a black body that centres its content. */
+function PlayerFrame({ fullScreen, children }: { fullScreen: boolean; children?: ReactNode }) {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{mediafile.filename ?? ""}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
-    </IonPage>
+    <>
+      {!fullScreen && (
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/" />
+            </IonButtons>
+            <IonTitle>{F.title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent style={blackContent} data-testid="player-body">
+        <div style={centredBody}>{children}</div>
+      </IonContent>
+    </>
   );
+}
+
+function Spinner() {
+  return (
+    <div style={centredAbove}>
+      <IonSpinner name="circular" style={whiteSpinner} data-testid="player-progress" />
+    </div>
+  );
+}
+
+function Message({ text }: { text: string }) {
+  return (
+    <div role="alert" style={{ ...message, ...centredAbove }}>
+      {text}
+    </div>
+  );
+}
+
+/** The video with its controls once initialised, and the spinner (or a message) until then. */
+function PlayerArea({
+  controller,
+  initialized,
+}: {
+  controller: LumoraVideoPlayerController;
+  initialized: boolean;
+}) {
+  const { t } = useTranslation();
+  const value = usePlayerValue(controller);
+  const failedBeforeStart = !initialized && value.errorDescription !== undefined;
+  const area: CSSProperties = {
+    position: "relative",
+    width: "100%",
+    height: controller.isFullScreen ? "100dvh" : value.size.height,
+    overflow: "hidden",
+  };
+  return (
+    <div style={{ position: "relative", width: "100%" }}>
+      <div style={area} data-testid="player-area">
+        <LumoraVideoPlayer controller={controller} />
+        {initialized && <PlayerController controller={controller} />}
+      </div>
+      {!initialized &&
+        (failedBeforeStart ? <Message text={t.player.error.playback_failed} /> : <Spinner />)}
+    </div>
+  );
+}
+
+/** One visit of the page: its own controller, created on entering and disposed on leaving. */
+function PlayerVisit({
+  mediafile,
+  manifestUrl,
+  loginToken,
+}: {
+  mediafile: Mediafile;
+  manifestUrl: string;
+  loginToken: string;
+}) {
+  const systemUi = useAtomValue(systemUiProvider);
+  const [session] = useState(
+    () =>
+      new PlayerSession(
+        () =>
+          LumoraVideoPlayerController.network(
+            manifestUrl,
+            { Cookie: `lumora_session=${loginToken}` },
+            licenseUrl(),
+          ),
+        systemUi,
+      ),
+  );
+  const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
+  const controller = state?.controller;
+  const value = usePlayerValue(controller);
+  const fullScreen = controller?.isFullScreen ?? false;
+
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+
+  useEffect(() => {
+    if (state === undefined || value === undefined) return;
+    // Never the headers: they carry the session token.
+    console.log(mediafile.toString());
+    console.log(floatText(value.size.height));
+    console.log(String(state.initialized));
+    console.log(`isFullScreen: ${fullScreen}`);
+  });
+
+  return (
+    <PlayerFrame fullScreen={fullScreen}>
+      {state === undefined ? (
+        <Spinner />
+      ) : (
+        <PlayerArea controller={state.controller} initialized={state.initialized} />
+      )}
+    </PlayerFrame>
+  );
+}
+
+/**
+ * The playback screen. The router outlet keeps a popped page mounted and shows it again on the
+ * next visit, so everything of a visit (the controller above all) lives in a view keyed by the
+ * visit and goes when the page has been left.
+ */
+export function PlayerPage({ mediafile, loginToken }: PlayerPageProps) {
+  const { t } = useTranslation();
+  const visit = usePageVisit();
+  const manifestUrl = mediafile.manifestUrl;
+  let content: ReactNode;
+  if (visit === undefined) content = <PlayerFrame fullScreen={false} />;
+  else if (manifestUrl === null || manifestUrl === "") {
+    content = (
+      <PlayerFrame fullScreen={false}>
+        <Message text={t.player.error.no_manifest} />
+      </PlayerFrame>
+    );
+  } else {
+    content = (
+      <PlayerVisit
+        key={visit}
+        mediafile={mediafile}
+        manifestUrl={manifestUrl}
+        loginToken={loginToken}
+      />
+    );
+  }
+  return <IonPage data-testid="player-page">{content}</IonPage>;
 }

@@ -1,0 +1,62 @@
+import { test as base, expect, type Response } from "@playwright/test";
+
+/** What a journey's browser context printed and which session tokens the store handed it. */
+export interface SessionWatch {
+  /** Every console line and uncaught page error so far. */
+  readonly consoleLines: readonly string[];
+  /** Waits for the login answers still being read, then returns every token seen so far. */
+  tokens(): Promise<readonly string[]>;
+}
+
+const sessionAnswers: Record<string, (response: Response) => Promise<string | undefined>> = {
+  "/api/auth/create_session": (response) => response.text(),
+  "/api/auth/sms_login": async (response) => {
+    const body = (await response.json()) as { session?: unknown };
+    return typeof body.session === "string" ? body.session : undefined;
+  },
+};
+
+/**
+ * Every journey runs under this watch: the session tokens the store gives the app are taken
+ * from its answers, and when the journey ends no console line may contain one of them.
+ */
+export const test = base.extend<{ session: SessionWatch }>({
+  session: [
+    async ({ context }, use) => {
+      const consoleLines: string[] = [];
+      const found = new Set<string>();
+      const reading: Promise<void>[] = [];
+      context.on("console", (message) => consoleLines.push(message.text()));
+      context.on("weberror", (error) => consoleLines.push(String(error.error())));
+      context.on("response", (response) => {
+        const read = sessionAnswers[new URL(response.url()).pathname];
+        if (read === undefined || response.status() !== 200) return;
+        reading.push(
+          read(response).then(
+            (token) => {
+              if (token) found.add(token);
+            },
+            () => {},
+          ),
+        );
+      });
+      const tokens = async () => {
+        await Promise.all(reading);
+        return [...found];
+      };
+
+      await use({ consoleLines, tokens });
+
+      for (const token of await tokens()) {
+        // Shown without the token itself, which the report would otherwise carry.
+        const leaking = consoleLines
+          .filter((line) => line.includes(token))
+          .map((line) => line.replaceAll(token, "<session token>"));
+        expect(leaking, "console lines that show a session token").toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

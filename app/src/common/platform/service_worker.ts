@@ -1,0 +1,23 @@
+import { Workbox } from "workbox-window";
+
+/**
+ * The worker's scope: the app's base without its closing slash, because the router's home is
+ * "/app" and a scope of "/app/" would not cover it (the store allows the wider scope).
+ */
+export function serviceWorkerScope(base: string): string {
+  return base.replace(/\/+$/, "") || "/";
+}
+
+/**
+ * Registers the service worker of a production build, which keeps the app startable offline and
+ * serves the item pictures from their cache. Registration waits for the page's `load`, so the
+ * precache downloads do not compete with the first screen. A failure is logged only: the app
+ * works online without the worker. Nothing here reloads a page when a new worker arrives.
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  new Workbox(`${base}sw.js`, { scope: serviceWorkerScope(base) })
+    .register()
+    .catch((error: unknown) => console.error("Service worker registration failed:", error));
+}

@@ -1,0 +1,66 @@
+import { IonRippleEffect } from "@ionic/react";
+import type { CSSProperties, ReactNode } from "react";
+
+export interface ProgressButtonProps {
+  readonly width: number;
+  readonly height: number;
+  /** From 0 to 1; values outside are held at the nearer end. */
+  readonly progress: number;
+  readonly onPress: () => void;
+  /** Drawn in the middle of the ring. */
+  readonly icon: ReactNode;
+}
+
+const strokeWidth = 3;
+
+function fractionOf(progress: number): number {
+  return Number.isNaN(progress) ? 0 : Math.min(1, Math.max(0, progress));
+}
+
+/** A round control showing a progress ring around an icon; the whole circle takes the tap. */
+export function ProgressButton({ width, height, progress, onPress, icon }: ProgressButtonProps) {
+  const fraction = fractionOf(progress);
+  const radius = (Math.min(width, height) - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const ring = { cx: width / 2, cy: height / 2, r: radius, fill: "none", strokeWidth };
+
+  const button: CSSProperties = {
+    position: "relative",
+    display: "grid",
+    placeItems: "center",
+    width,
+    height,
+    padding: 0,
+    border: 0,
+    borderRadius: "50%",
+    overflow: "hidden",
+    background: "transparent",
+    color: "inherit",
+    cursor: "pointer",
+  };
+
+  return (
+    <button type="button" className="ion-activatable" style={button} onClick={onPress}>
+      <svg
+        width={width}
+        height={height}
+        viewBox={`0 0 ${width} ${height}`}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fraction * 100)}
+        style={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }}
+      >
+        <circle {...ring} stroke="#bdbdbd" />
+        <circle
+          {...ring}
+          stroke="var(--ion-color-primary, #3880ff)"
+          strokeDasharray={circumference}
+          strokeDashoffset={circumference * (1 - fraction)}
+        />
+      </svg>
+      <span style={{ position: "relative", display: "flex" }}>{icon}</span>
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+}

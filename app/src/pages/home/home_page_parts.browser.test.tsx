@@ -1,0 +1,110 @@
+// The home screen with the real item cards and side menu.
+import { DownloadStateType } from "@lumora/video-player";
+import { Profiler, type ComponentProps } from "react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { t } from "../../i18n/strings";
+import { estimatedRowHeight } from "./library_list";
+import type * as MovieListModule from "./movie_list";
+import { download, fileIdOf, openHomeScreen, scrollElement } from "./testing/home_screen";
+
+const cards = vi.hoisted(() => ({ commits: [] as number[] }));
+
+// The real card, with a record of every commit inside it (its own re-renders included).
+vi.mock("./movie_list", async (importOriginal) => {
+  const real = await importOriginal<typeof MovieListModule>();
+  return {
+    ...real,
+    MovieList: (props: ComponentProps<typeof real.MovieList>) => (
+      <Profiler id={String(props.item.id)} onRender={(id) => cards.commits.push(Number(id))}>
+        <real.MovieList {...props} />
+      </Profiler>
+    ),
+  };
+});
+
+type Screen = Awaited<ReturnType<typeof openHomeScreen>>;
+let screen: Screen | undefined;
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await screen?.close();
+  screen = undefined;
+  cards.commits.length = 0;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const twoThousand = Array.from({ length: 2000 }, (_, index) => ({
+  id: index + 1,
+  files: 2,
+  expanded: index + 1 === 1000,
+}));
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+function shownItems(): number[] {
+  return [...document.querySelectorAll<HTMLElement>("[data-testid^=movie-list-]")].map((card) =>
+    Number(card.dataset["testid"]?.replace("movie-list-", "")),
+  );
+}
+
+/** Opens 2,000 items and scrolls to the open card of item 1000. */
+async function scrolledToOpenCard(): Promise<{ screen: Screen; scroller: HTMLElement }> {
+  screen = await openHomeScreen({ items: twoThousand });
+  await vi.waitFor(() => expect(shownItems()[0]).toBe(2000));
+  const scroller = await scrollElement();
+  scroller.scrollTop = 1000 * estimatedRowHeight;
+  await expect.element(page.getByTestId(`movie-item-${fileIdOf(1000)}`)).toBeVisible();
+  await frame();
+  return { screen, scroller };
+}
+
+it("opens the side menu with the drawer", async () => {
+  screen = await openHomeScreen({ items: [{ id: 1 }] });
+
+  await userEvent.click(page.getByRole("button", { name: "menu" }));
+
+  await expect.element(page.getByText(t.home.drawer.login_id)).toBeVisible();
+  await expect.element(page.getByText("1.2.0 (34)")).toBeVisible();
+});
+
+it("re-renders only the card whose file's download state changed", async () => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  const { screen: current, scroller } = await scrolledToOpenCard();
+  const position = scroller.scrollTop;
+  const rows = shownItems();
+  cards.commits.length = 0;
+
+  current.platform.downloadedAssets = [download(fileIdOf(1000), DownloadStateType.progress, 0.3)];
+  vi.advanceTimersByTime(1000);
+
+  await expect
+    .element(page.getByTestId(`movie-item-${fileIdOf(1000)}`))
+    .toHaveAttribute("data-control", "progress");
+  await frame();
+  expect(new Set(cards.commits)).toEqual(new Set([1000]));
+  expect(scroller.scrollTop).toBe(position);
+  expect(shownItems()).toEqual(rows);
+});
+
+it("keeps its scroll position under a pushed page, whose edge swipes open no menu", async () => {
+  const { screen: current, scroller } = await scrolledToOpenCard();
+  const position = scroller.scrollTop;
+  const rows = shownItems();
+  const menu = () => document.querySelector("ion-menu");
+  expect(menu()?.swipeGesture).toBe(true);
+
+  current.pushPlayer();
+  await expect.element(page.getByTestId("player-stub")).toBeVisible();
+  await vi.waitFor(() => expect(menu()?.swipeGesture).toBe(false));
+  current.back();
+  await expect.element(page.getByTestId(`movie-item-${fileIdOf(1000)}`)).toBeVisible();
+
+  expect(scroller.scrollTop).toBe(position);
+  expect(shownItems()).toEqual(rows);
+  await vi.waitFor(() => expect(menu()?.swipeGesture).toBe(true));
+});

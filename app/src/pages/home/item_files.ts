@@ -1,0 +1,177 @@
+import { useAtomValue } from "jotai";
+import { useMemo, useSyncExternalStore } from "react";
+import { isarProvider } from "../../common/providers";
+import type { DownloadState } from "../../models/db/download_state";
+import type { LibraryDatabase } from "../../models/db/library_schema";
+import { mediafileProperties, type Mediafile } from "../../models/db/mediafile";
+
+/** One media file of an item with its linked download state, as a row of the card shows it. */
+export interface ItemFile {
+  readonly mediafile: Mediafile;
+  readonly downloadState: DownloadState | undefined;
+}
+
+/** What the file order looks at. */
+export type FileOrderKey = Pick<Mediafile, "filename" | "bitrate">;
+
+function compareText(a: string, b: string): number {
+  // UTF-16 code units, as the library's own sorts compare texts.
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function compareBitrateHighestFirst(a: number | null, b: number | null): number {
+  if (a === b) return 0;
+  if (a === null) return 1;
+  if (b === null) return -1;
+  return b - a;
+}
+
+/**
+ * The order of an item's media files: by file name ascending, one name's files by bitrate highest
+ * first. Files without a name come after all named ones, as one group of their own, and a file
+ * without a bitrate comes last in its group, so that the order is the same whatever the order
+ * the files were stored in.
+ */
+export function compareFiles(a: FileOrderKey, b: FileOrderKey): number {
+  if (a.filename !== null && b.filename !== null) {
+    const byName = compareText(a.filename, b.filename);
+    if (byName !== 0) return byName;
+  } else if (a.filename !== b.filename) {
+    return a.filename === null ? 1 : -1;
+  }
+  return compareBitrateHighestFirst(a.bitrate, b.bitrate);
+}
+
+/** A run of files of one name (`null`: the files without a name), in file order. */
+export interface FileGroup<T> {
+  readonly filename: string | null;
+  readonly files: readonly T[];
+}
+
+/** The files in file order, cut into runs of one file name; each run gets one header. */
+export function groupFiles<T extends { readonly mediafile: FileOrderKey }>(
+  files: readonly T[],
+): FileGroup<T>[] {
+  const ordered = [...files].sort((a, b) => compareFiles(a.mediafile, b.mediafile));
+  const groups: { filename: string | null; files: T[] }[] = [];
+  for (const file of ordered) {
+    const last = groups.at(-1);
+    if (last !== undefined && last.filename === file.mediafile.filename) last.files.push(file);
+    else groups.push({ filename: file.mediafile.filename, files: [file] });
+  }
+  return groups;
+}
+
+type FilesDatabase = Pick<LibraryDatabase, "items" | "mediafiles" | "revision" | "subscribe">;
+
+const mediafileFields = ["id", ...Object.keys(mediafileProperties)] as (keyof Mediafile)[];
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((value, index) => value === b[index]);
+  }
+  return a === b;
+}
+
+function sameDownloadState(a: DownloadState | undefined, b: DownloadState | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.id === b.id &&
+    a.downloadEvent === b.downloadEvent &&
+    a.downloadProgress === b.downloadProgress &&
+    a.isDownloaded === b.isDownloaded
+  );
+}
+
+function sameFile(a: ItemFile, b: ItemFile): boolean {
+  return (
+    mediafileFields.every((field) => sameValue(a.mediafile[field], b.mediafile[field])) &&
+    sameDownloadState(a.downloadState, b.downloadState)
+  );
+}
+
+/** The item's media files as stored, in link order, each with its download state. */
+export function readItemFiles(db: FilesDatabase, itemId: number): ItemFile[] {
+  return db.items.links.mediafiles.load(itemId).map((mediafile) => ({
+    mediafile,
+    downloadState: db.mediafiles.links.downloadState.load(mediafile.id),
+  }));
+}
+
+/**
+ * The new rows with each unchanged row replaced by its previous object, and the previous array
+ * when no row changed, so that a view re-renders only the rows whose values changed.
+ */
+function keepUnchanged(previous: readonly ItemFile[], next: ItemFile[]): readonly ItemFile[] {
+  const before = new Map(previous.map((file) => [file.mediafile.id, file]));
+  let changed = previous.length !== next.length;
+  const kept = next.map((file, index) => {
+    const old = before.get(file.mediafile.id);
+    if (old === undefined || !sameFile(old, file)) {
+      changed = true;
+      return file;
+    }
+    if (previous[index] !== old) changed = true;
+    return old;
+  });
+  return changed ? kept : previous;
+}
+
+/** An external store of one item's files, for `useSyncExternalStore`. */
+export interface ItemFilesSource {
+  subscribe(onChange: () => void): () => void;
+  /** The rows as of the last commit; the same array as long as their values are the same. */
+  getSnapshot(): readonly ItemFile[];
+  /** Reads the item's links again, also when nothing was committed since the last read. */
+  reload(): void;
+}
+
+export function itemFilesSource(db: FilesDatabase, itemId: number): ItemFilesSource {
+  let rows: readonly ItemFile[] = [];
+  let readAt: number | undefined;
+  const listeners = new Set<() => void>();
+  const read = () => {
+    readAt = db.revision;
+    const previous = rows;
+    rows = keepUnchanged(previous, readItemFiles(db, itemId));
+    return rows !== previous;
+  };
+  return {
+    subscribe(onChange) {
+      listeners.add(onChange);
+      const stop = db.subscribe(onChange);
+      return () => {
+        listeners.delete(onChange);
+        stop();
+      };
+    },
+    getSnapshot() {
+      if (readAt !== db.revision) read();
+      return rows;
+    },
+    reload() {
+      if (read()) for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+const noFiles: readonly ItemFile[] = Object.freeze([]);
+const watchNothing = () => () => undefined;
+const nothing = () => noFiles;
+
+/**
+ * The files of one item with their download states, read from the library and read again after
+ * every commit while `watching`; nothing while not (a closed card shows no files).
+ */
+export function useItemFiles(
+  itemId: number,
+  watching: boolean,
+): { readonly files: readonly ItemFile[]; readonly reload: () => void } {
+  const db = useAtomValue(isarProvider);
+  const source = useMemo(() => itemFilesSource(db, itemId), [db, itemId]);
+  const files = useSyncExternalStore(
+    watching ? source.subscribe : watchNothing,
+    watching ? source.getSnapshot : nothing,
+  );
+  return { files, reload: source.reload };
+}

@@ -1,0 +1,95 @@
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback } from "react";
+import type { Item } from "../../models/db/item";
+import { MovieList } from "./movie_list";
+
+/** A closed card (72-unit picture, its padding and the card's frame); rows are then measured. */
+export const estimatedRowHeight = 96;
+
+// Enough rows beyond the visible ones that a fling does not show blank space first.
+const overscan = 6;
+
+// Keeps the last card clear of the floating filter button.
+const bottomGap = 88;
+
+/**
+ * One entry, the item's card (it draws its own frame, without outer margins, so the row's
+ * measured height is the card's). Re-rendered only when its Item object changes: the list
+ * keeps the objects of unchanged items.
+ */
+const LibraryRow = memo(function LibraryRow({ item }: { item: Item }) {
+  return <MovieList item={item} />;
+});
+
+/**
+ * A row's height. The page under a pushed page (the player) has no layout box, and a height of
+ * 0 read there would move the rows and the scroll position: such a row keeps its last height.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  if (element.getClientRects().length === 0) {
+    return (
+      instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimatedRowHeight
+    );
+  }
+  return measureElement(element, entry, instance);
+}
+
+export interface LibraryListProps {
+  readonly items: readonly Item[];
+  /** The element that scrolls the list (the page content's scroll element). */
+  readonly scrollElement: HTMLElement | null;
+}
+
+/**
+ * The library as a virtualised list: only the rows near the visible part are mounted. Each row
+ * is measured, so a card that opens or closes moves the rows below it.
+ */
+export function LibraryList({ items, scrollElement }: LibraryListProps) {
+  const itemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
+  // No React Compiler here; the virtualiser re-renders this component itself when it moves.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimatedRowHeight,
+    getItemKey: itemKey,
+    measureElement: measureRow,
+    overscan,
+  });
+
+  return (
+    <div
+      data-testid="library-list"
+      style={{
+        position: "relative",
+        width: "100%",
+        height: virtualizer.getTotalSize() + bottomGap,
+      }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            <LibraryRow item={item} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,205 @@
+import { IonButton, IonIcon } from "@ionic/react";
+import { DownloadStateType } from "@lumora/video-player-platform-interface";
+import { useAtomValue, useStore } from "jotai";
+import {
+  downloadOutline,
+  hourglassOutline,
+  playCircleOutline,
+  stop,
+  trashOutline,
+} from "ionicons/icons";
+import { memo, useCallback, useEffect, useRef, type CSSProperties, type RefObject } from "react";
+import { useNavigate } from "react-router-dom";
+import { bitrateHumanize } from "../../common/converters";
+import { reportingProvider } from "../../common/platform/reporting";
+import { ProgressButton } from "../../common/progress_button";
+import {
+  downloadControllerProvider,
+  isarProvider,
+  loginTokenProvider,
+} from "../../common/providers";
+import { useTranslation } from "../../i18n/strings";
+import type { DownloadState } from "../../models/db/download_state";
+import type { LibraryDatabase } from "../../models/db/library_schema";
+import type { Mediafile } from "../../models/db/mediafile";
+import { useSnackBar } from "../../common/snack_bar";
+import { purchaseListProvider } from "./purchase_list";
+
+export interface MovieItemProps {
+  readonly mediafile: Mediafile;
+  /** The download state linked from the media file, if any. */
+  readonly downloadState: DownloadState | undefined;
+}
+
+type DownloadControl = "download" | "delete" | "progress" | "waiting";
+
+/** The control a download state calls for; the first rule that applies wins. */
+function downloadControlOf(state: DownloadState | undefined): DownloadControl {
+  if (state === undefined) return "download";
+  if (state.isDownloaded) return "delete";
+  switch (state.downloadEvent) {
+    case DownloadStateType.progress:
+      return "progress";
+    case DownloadStateType.started:
+    case DownloadStateType.stopped:
+      return "waiting";
+    default:
+      return "download";
+  }
+}
+
+/** Adds one playback start to every item that holds the media file, in one transaction. */
+async function countPlay(db: LibraryDatabase, mediafileId: number): Promise<void> {
+  await db.write(async (tx) => {
+    for (const item of tx.mediafiles.backlinks.item.load(mediafileId)) {
+      item.playCount = (item.playCount ?? 0) + 1;
+      tx.items.put(item);
+    }
+  });
+}
+
+/**
+ * Whether the row is still on screen: mounted, and not on a page that a pushed page covers
+ * (the router outlet keeps covered pages mounted).
+ */
+function useStillShown(row: RefObject<HTMLElement | null>): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    () => mounted.current && row.current?.closest(".ion-page-hidden") == null,
+    [row],
+  );
+}
+
+const rowStyle: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  padding: "0 8px 0 16px",
+};
+
+const linesStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  textAlign: "left",
+  fontSize: 14,
+  lineHeight: "20px",
+  overflowWrap: "anywhere",
+};
+
+const progressBoxStyle: CSSProperties = {
+  display: "flex",
+  justifyContent: "center",
+  alignItems: "center",
+  width: 48,
+};
+
+// A 48-unit square, the usual touch target of an icon button, as wide as the progress box.
+const iconButtonStyle = {
+  width: 48,
+  height: 48,
+  margin: 0,
+  "--padding-start": "0",
+  "--padding-end": "0",
+} as CSSProperties;
+
+function IconAction(props: { icon: string; testId: string; onPress: () => void }) {
+  return (
+    <IonButton
+      fill="clear"
+      shape="round"
+      style={iconButtonStyle}
+      data-testid={props.testId}
+      onClick={props.onPress}
+    >
+      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** One media file of an item: its bitrate and size, play, and its download control. */
+export const MovieItem = memo(function MovieItem({ mediafile, downloadState }: MovieItemProps) {
+  const { t } = useTranslation();
+  const store = useStore();
+  const db = useAtomValue(isarProvider);
+  const navigate = useNavigate();
+  const showSnackBar = useSnackBar();
+  const row = useRef<HTMLDivElement>(null);
+  const stillShown = useStillShown(row);
+  const id = mediafile.id;
+
+  const logEvent = (name: string) => void store.get(reportingProvider).logEvent(name, { id });
+
+  const startDownload = async () => {
+    logEvent("download");
+    try {
+      const downloader = store.get(downloadControllerProvider);
+      const headers = { Cookie: `lumora_session=${store.get(loginTokenProvider)}` };
+      if (mediafile.manifestUrl === null) {
+        throw new Error(`Media file ${id} has no manifest address`);
+      }
+      await downloader.downloadAsset(String(id), mediafile.manifestUrl, headers, { ...headers });
+    } catch (error) {
+      // The control stays a download button; the customer is told nothing.
+      console.error(error);
+    }
+  };
+
+  const cancelDownload = async () => {
+    logEvent("download_cancel");
+    await store.get(downloadControllerProvider).removeAsset(String(id));
+  };
+
+  const deleteDownload = async () => {
+    logEvent("download_remove");
+    await store.get(purchaseListProvider.notifier).removeDownload(id);
+    if (stillShown()) showSnackBar({ message: t.home.message.download_deleted });
+  };
+
+  const play = async () => {
+    logEvent("play");
+    await countPlay(db, id);
+    // The route rebuilds the entity from its fields.
+    if (stillShown()) navigate("/player", { state: { ...mediafile } });
+  };
+
+  // Failures are not caught here: they reach the handler of uncaught errors.
+  const pressed = (action: () => Promise<void>) => () => void action();
+
+  const control = downloadControlOf(downloadState);
+  return (
+    <div ref={row} style={rowStyle} data-testid={`movie-item-${id}`} data-control={control}>
+      <div style={linesStyle}>
+        <div data-testid="bitrate">
+          {t.home.movie_item.bitrate({ bitrate: bitrateHumanize(mediafile.bitrate) })}
+        </div>
+        <div data-testid="size">{t.home.movie_item.size({ size: mediafile.size ?? "" })}</div>
+      </div>
+      <IconAction icon={playCircleOutline} testId="play" onPress={pressed(play)} />
+      {control === "download" && (
+        <IconAction icon={downloadOutline} testId="download" onPress={pressed(startDownload)} />
+      )}
+      {control === "delete" && (
+        <IconAction icon={trashOutline} testId="delete" onPress={pressed(deleteDownload)} />
+      )}
+      {control === "waiting" && (
+        <IconAction icon={hourglassOutline} testId="waiting" onPress={pressed(cancelDownload)} />
+      )}
+      {control === "progress" && (
+        <div style={progressBoxStyle} data-testid="progress">
+          <ProgressButton
+            width={24}
+            height={24}
+            progress={downloadState?.downloadProgress ?? 0}
+            onPress={pressed(cancelDownload)}
+            icon={<IonIcon icon={stop} style={{ fontSize: 16 }} aria-hidden="true" />}
+          />
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,273 @@
+import { LumoraVideoPlayerController } from "@lumora/video-player";
+import {
+  Duration,
+  Size,
+  VideoEvent,
+  VideoEventType,
+} from "@lumora/video-player-platform-interface";
+import { FakeAppLifecycleSource, FakeVideoPlayerPlatform } from "@lumora/video-player/testing";
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fadeMilliseconds, hideAfterMilliseconds, PlayerController } from "./player_controller";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const viewId = 0;
+let root: Root | undefined;
+let container: HTMLElement | undefined;
+let controller: LumoraVideoPlayerController | undefined;
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+});
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  container?.remove();
+  await controller?.dispose();
+  root = undefined;
+  container = undefined;
+  controller = undefined;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Lets the pending replies and the work chained to them run, and React commit. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+async function advance(milliseconds: number): Promise<void> {
+  await act(async () => vi.advanceTimersByTime(milliseconds));
+}
+
+/** The overlay over a 400 by 225 area, for an initialised video of `seconds`. */
+async function showOverlay(seconds = 100) {
+  const platform = FakeVideoPlayerPlatform.install();
+  controller = LumoraVideoPlayerController.network(
+    "https://store.test/media/7/manifest.mpd",
+    { Cookie: "lumora_session=token-1" },
+    "https://store.test/license/widevine",
+    { lifecycle: new FakeAppLifecycleSource() },
+  );
+  controller._onPlatformViewCreated(viewId);
+  platform.emitVideoEvent(
+    viewId,
+    new VideoEvent({
+      eventType: VideoEventType.initialized,
+      duration: Duration.fromSeconds(seconds),
+      size: new Size(400, 225),
+      rotationCorrection: 0,
+    }),
+  );
+  await settle();
+  container = document.createElement("div");
+  Object.assign(container.style, { position: "relative", width: "400px", height: "225px" });
+  document.body.append(container);
+  const created = createRoot(container);
+  root = created;
+  const shown = controller;
+  await act(async () => created.render(<PlayerController controller={shown} />));
+  return { platform, controller: shown };
+}
+
+function byTestId(testId: string): HTMLElement {
+  const found = container?.querySelector<HTMLElement>(`[data-testid=${testId}]`);
+  if (found == null) throw new Error(`no ${testId}`);
+  return found;
+}
+
+const bar = () => byTestId("player-controller-bar");
+const barShown = () => bar().style.opacity === "1";
+
+async function press(testId: string): Promise<void> {
+  await act(async () => byTestId(testId).click());
+  await settle();
+}
+
+async function emit(platform: FakeVideoPlayerPlatform, eventType: VideoEventType) {
+  platform.emitVideoEvent(viewId, new VideoEvent({ eventType }));
+  await settle();
+}
+
+describe("PlayerController", () => {
+  it("lays a 48-high half-black bar with its controls at the bottom of the video", async () => {
+    await showOverlay();
+    const area = byTestId("player-controller").getBoundingClientRect();
+    const shownBar = bar().getBoundingClientRect();
+
+    expect(shownBar.height).toBe(48);
+    expect(shownBar.bottom).toBe(area.bottom);
+    expect(shownBar.width).toBe(area.width);
+    expect(getComputedStyle(bar()).backgroundColor).toBe("rgba(0, 0, 0, 0.627)");
+    expect(getComputedStyle(byTestId("player-controller")).backgroundColor).toBe(
+      "rgba(0, 0, 0, 0.004)",
+    );
+    expect(bar().style.transition).toBe(`opacity ${fadeMilliseconds}ms`);
+    for (const testId of ["player-play-pause", "player-back-10", "player-forward-10"]) {
+      const button = byTestId(testId).getBoundingClientRect();
+      expect([button.width, button.height]).toEqual([36, 36]);
+    }
+    const progress = byTestId("video-scrubber").getBoundingClientRect();
+    const label = byTestId("time-label").getBoundingClientRect();
+    expect(label.left - progress.right).toBe(8);
+    expect(byTestId("time-label").textContent).toBe("00:00:00/00:01:40");
+    const playedPart = byTestId("video-progress-played").querySelector("[data-part=bar]")!;
+    expect(getComputedStyle(playedPart).backgroundColor).toBe("rgba(255, 0, 0, 0.698)");
+  });
+
+  it("fades the bar out 3 seconds after play is pressed", async () => {
+    const { platform } = await showOverlay();
+
+    await press("player-play-pause");
+
+    expect(platform.callsOf("play")).toEqual([[viewId]]);
+    expect(byTestId("player-play-pause").getAttribute("aria-label")).toBe("Pause");
+    await advance(hideAfterMilliseconds - 1);
+    expect(barShown()).toBe(true);
+    await advance(1);
+    expect(bar().style.opacity).toBe("0");
+  });
+
+  it("shows the hidden bar again for 3 seconds on a tap anywhere on the video", async () => {
+    await showOverlay();
+    await press("player-play-pause");
+    await advance(hideAfterMilliseconds);
+
+    await press("player-controller");
+
+    expect(barShown()).toBe(true);
+    await advance(hideAfterMilliseconds - 1);
+    expect(barShown()).toBe(true);
+    await advance(1);
+    expect(barShown()).toBe(false);
+  });
+
+  it("hides the bar 3 seconds after a tap, even while paused", async () => {
+    await showOverlay();
+
+    await press("player-controller");
+    await advance(hideAfterMilliseconds);
+
+    expect(barShown()).toBe(false);
+  });
+
+  it("while paused, leaves a hidden bar hidden during buffering and shows it when that ends", async () => {
+    const { platform } = await showOverlay();
+    await press("player-controller");
+    await advance(hideAfterMilliseconds);
+
+    await emit(platform, VideoEventType.bufferingStart);
+    expect(barShown()).toBe(false);
+    await emit(platform, VideoEventType.bufferingEnd);
+    expect(barShown()).toBe(true);
+  });
+
+  it.each([
+    ["while the bar is shown", 1000],
+    ["while the bar is hidden", hideAfterMilliseconds],
+  ])("keeps the bar after pause is pressed %s", async (_when, playedFor) => {
+    const { platform } = await showOverlay();
+    await press("player-play-pause");
+    await advance(playedFor);
+
+    await press("player-play-pause");
+
+    expect(platform.callsOf("pause").length).toBeGreaterThan(0);
+    expect(barShown()).toBe(true);
+    await advance(10 * hideAfterMilliseconds);
+    expect(barShown()).toBe(true);
+  });
+
+  it("shows the bar, and keeps it, when the video reaches its end", async () => {
+    const { platform, controller } = await showOverlay();
+    await press("player-play-pause");
+    await advance(hideAfterMilliseconds);
+
+    await emit(platform, VideoEventType.completed);
+
+    expect(barShown()).toBe(true);
+    expect(controller.value.isPlaying).toBe(false);
+    expect(controller.value.position).toEqual(Duration.fromSeconds(100));
+    await advance(10 * hideAfterMilliseconds);
+    expect(barShown()).toBe(true);
+  });
+
+  it("leaves the bar hidden while playing, buffering or not", async () => {
+    const { platform } = await showOverlay();
+    await press("player-play-pause");
+    await advance(hideAfterMilliseconds);
+
+    await emit(platform, VideoEventType.bufferingStart);
+    expect(barShown()).toBe(false);
+    await emit(platform, VideoEventType.bufferingEnd);
+    expect(barShown()).toBe(false);
+  });
+
+  it.each([
+    ["back", 65.8, "player-back-10", 55],
+    ["forward", 65.8, "player-forward-10", 75],
+    ["back", 4.5, "player-back-10", 0],
+    ["forward", 95.5, "player-forward-10", 100],
+  ])(
+    "skips %s from %d s to %d s (whole seconds, within the video)",
+    async (_direction, from, button, to) => {
+      const { platform, controller } = await showOverlay(100);
+      await act(async () => controller.seekTo(Duration.fromSeconds(from)));
+
+      await press(button);
+
+      expect(platform.callsOf("seekTo").at(-1)).toEqual([viewId, Duration.fromSeconds(to)]);
+      expect(controller.value.position).toEqual(Duration.fromSeconds(to));
+    },
+  );
+
+  it("lets the skip, full-screen and progress controls leave the hide timer alone", async () => {
+    const { controller } = await showOverlay();
+    await press("player-play-pause");
+    await advance(2000);
+
+    await press("player-forward-10");
+    await press("player-full-screen");
+    await act(async () => byTestId("video-scrubber").click());
+    await advance(hideAfterMilliseconds - 2000);
+
+    expect(barShown()).toBe(false);
+    expect(controller.isFullScreen).toBe(true);
+  });
+
+  it("toggles full screen on the controller, and its symbol with it", async () => {
+    const { controller } = await showOverlay();
+    const events: string[] = [];
+    controller.controllerEventStream.listen((event) => events.push(event.name));
+    const symbol = () => byTestId("player-full-screen").querySelector("ion-icon")?.icon;
+    const enterSymbol = symbol();
+
+    await press("player-full-screen");
+
+    expect(controller.isFullScreen).toBe(true);
+    expect(byTestId("player-full-screen").getAttribute("aria-label")).toBe("Exit full screen");
+    expect(symbol()).not.toBe(enterSymbol);
+
+    await press("player-full-screen");
+
+    expect(controller.isFullScreen).toBe(false);
+    expect(symbol()).toBe(enterSymbol);
+    expect(events).toEqual(["openFullScreen", "closeFullScreen"]);
+  });
+});
+
+describe("TimeLabel", () => {
+  it("follows the position: 3 h 5 min 9.99 s of 10 h reads 03:05:09/10:00:00", async () => {
+    const { controller } = await showOverlay(10 * 3600);
+
+    await act(async () => controller.seekTo(Duration.fromSeconds(3 * 3600 + 5 * 60 + 9.99)));
+
+    expect(byTestId("time-label").textContent).toBe("03:05:09/10:00:00");
+    expect(getComputedStyle(byTestId("time-label")).color).toBe("rgb(255, 255, 255)");
+  });
+});
