@@ -13,8 +13,11 @@ function fakeBrowser(options: { refuse?: boolean; fullScreen?: boolean } = {}) {
   const calls: unknown[][] = [];
   const refusal = () => Promise.reject(new DOMException("refused", "NotAllowedError"));
   let fullscreenElement: Element | null = options.fullScreen === true ? ({} as Element) : null;
+  const changeListeners = new Set<() => void>();
   const host: WebSystemUiHost = {
     document: {
+      addEventListener: (_type, listener) => void changeListeners.add(listener),
+      removeEventListener: (_type, listener) => void changeListeners.delete(listener),
       documentElement: {
         requestFullscreen: async (requestOptions) => {
           calls.push(["requestFullscreen", requestOptions]);
@@ -42,7 +45,12 @@ function fakeBrowser(options: { refuse?: boolean; fullScreen?: boolean } = {}) {
       },
     },
   };
-  return { host, calls };
+  /** The browser leaving full screen by itself (Escape, its back). */
+  const leaveFullScreen = () => {
+    fullscreenElement = null;
+    for (const listener of [...changeListeners]) listener();
+  };
+  return { host, calls, leaveFullScreen, changeListeners };
 }
 
 describe("orientationLockOf", () => {
@@ -103,11 +111,32 @@ describe("webSystemUiOn", () => {
 
   it("does nothing where the browser lacks the full-screen or orientation interfaces", async () => {
     const ui = webSystemUiOn({
-      document: { documentElement: {}, fullscreenElement: null },
+      document: {
+        documentElement: {},
+        fullscreenElement: null,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      },
       orientation: undefined,
     });
 
     await expect(ui.setEnabledSystemUIMode("leanBack")).resolves.toBeUndefined();
     await expect(ui.setPreferredOrientations(portraitOrientations)).resolves.toBeUndefined();
+  });
+});
+
+describe("lean-back left by the browser", () => {
+  it("tells the listener when full screen ends without the app asking, until unsubscribed", async () => {
+    const { host, leaveFullScreen, changeListeners } = fakeBrowser();
+    const ui = webSystemUiOn(host);
+    let left = 0;
+    const stop = ui.onLeanBackLeft(() => left++);
+    await ui.setEnabledSystemUIMode("leanBack");
+
+    leaveFullScreen();
+    expect(left).toBe(1);
+
+    stop();
+    expect(changeListeners.size).toBe(0);
   });
 });

@@ -19,6 +19,11 @@ export interface SystemUi {
   setEnabledSystemUIMode(mode: SystemUiMode): Promise<void>;
   /** An empty list allows whatever the device allows. */
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  /**
+   * Calls `onLeft` when lean-back ends without the app asking (the browser's Escape or back
+   * leaves full screen); returns the unsubscribe.
+   */
+  onLeanBackLeft(onLeft: () => void): () => void;
 }
 
 /** The parts of the browser the web implementation drives. */
@@ -29,6 +34,8 @@ export interface WebSystemUiHost {
     };
     readonly fullscreenElement: Element | null;
     exitFullscreen?: () => Promise<void>;
+    addEventListener(type: "fullscreenchange", listener: () => void): void;
+    removeEventListener(type: "fullscreenchange", listener: () => void): void;
   };
   readonly orientation:
     | {
@@ -88,6 +95,14 @@ export function webSystemUiOn(host: WebSystemUiHost): SystemUi {
       }
       await refusable(orientation.lock?.bind(orientation, orientationLockOf(orientations)));
     },
+    onLeanBackLeft(onLeft) {
+      const { document } = host;
+      const onChange = () => {
+        if (document.fullscreenElement === null) onLeft();
+      };
+      document.addEventListener("fullscreenchange", onChange);
+      return () => document.removeEventListener("fullscreenchange", onChange);
+    },
   };
 }
 
@@ -101,6 +116,10 @@ export const webSystemUi: SystemUi = {
     typeof document === "undefined"
       ? Promise.resolve()
       : webSystemUiOn(browserHost()).setPreferredOrientations(orientations),
+  onLeanBackLeft: (onLeft) =>
+    typeof document === "undefined"
+      ? () => undefined
+      : webSystemUiOn(browserHost()).onLeanBackLeft(onLeft),
 };
 
 function browserHost(): WebSystemUiHost {

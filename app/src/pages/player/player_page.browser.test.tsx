@@ -42,7 +42,12 @@ function mediafileWith(fields: Partial<MediafileInit> = {}): Mediafile {
 /** What the page asked of the system bars and orientations, in order. */
 function recordingSystemUi() {
   const calls: (["mode", SystemUiMode] | ["orientations", DeviceOrientation[]])[] = [];
+  const leftListeners = new Set<() => void>();
   const systemUi: SystemUi = {
+    onLeanBackLeft(onLeft) {
+      leftListeners.add(onLeft);
+      return () => leftListeners.delete(onLeft);
+    },
     async setEnabledSystemUIMode(mode) {
       calls.push(["mode", mode]);
     },
@@ -50,7 +55,11 @@ function recordingSystemUi() {
       calls.push(["orientations", [...orientations]]);
     },
   };
-  return { systemUi, calls };
+  /** The system leaving full screen by itself. */
+  const leaveLeanBack = () => {
+    for (const listener of [...leftListeners]) listener();
+  };
+  return { systemUi, calls, leaveLeanBack, leftListeners };
 }
 
 const enteredFullScreen = [
@@ -267,6 +276,19 @@ describe("PlayerPage", () => {
     expect(areaHeight(playerPage)).toBe(360);
   });
 
+  it("leaves its full screen too when the system leaves it (Escape, the browser's back)", async () => {
+    const { platform, ui, playerPage } = await openPlayer();
+    initialize(platform, await loaded(platform), 360);
+    await pressFullScreen(playerPage);
+    await expect.poll(() => ui.calls, poll).toEqual(enteredFullScreen);
+
+    ui.leaveLeanBack();
+
+    await expect.poll(() => ui.calls, poll).toEqual([...enteredFullScreen, ...leftFullScreen]);
+    await vi.waitFor(() => expect(playerPage.querySelector("ion-header")).not.toBeNull());
+    expect(areaHeight(playerPage)).toBe(360);
+  });
+
   it("going back in full screen restores portrait and edge-to-edge, and disposes the controller", async () => {
     const { platform, ui, playerPage } = await openPlayer();
     const viewId = await loaded(platform);
@@ -279,6 +301,7 @@ describe("PlayerPage", () => {
     await expect.poll(() => platform.callsOf("dispose"), poll).toEqual([[viewId]]);
     await expect.poll(() => ui.calls, poll).toEqual([...enteredFullScreen, ...leftFullScreen]);
     expect(platform.hasVideoListener(viewId)).toBe(false);
+    expect(ui.leftListeners.size).toBe(0);
   });
 
   it("a second visit gets a new controller and native view, starting again at the spinner", async () => {

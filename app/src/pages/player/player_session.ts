@@ -34,6 +34,7 @@ export async function onFullScreenChanged(
 export class PlayerSession {
   private state: PlayerSessionState | undefined;
   private readonly listeners = new Set<() => void>();
+  private stopWatchingLeanBack: (() => void) | undefined;
 
   constructor(
     private readonly createController: () => LumoraVideoPlayerController,
@@ -62,6 +63,13 @@ export class PlayerSession {
     controller.controllerEventStream.listen(
       () => void onFullScreenChanged(controller, this.systemUi),
     );
+    // Full screen left by the system (Escape, the browser's back) ends the player's too, so
+    // the app bar and portrait come back.
+    this.stopWatchingLeanBack = this.systemUi.onLeanBackLeft(() => {
+      if (this.state?.controller === controller && controller.isFullScreen) {
+        void controller.exitFullScreen();
+      }
+    });
     this.setState({ controller, initialized: false });
   }
 
@@ -70,6 +78,8 @@ export class PlayerSession {
     const state = this.state;
     if (state === undefined) return;
     this.setState(undefined);
+    this.stopWatchingLeanBack?.();
+    this.stopWatchingLeanBack = undefined;
     const { controller } = state;
     if (controller.isFullScreen) void controller.exitFullScreen();
     void controller.dispose();
