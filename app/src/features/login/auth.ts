@@ -11,6 +11,7 @@ import {
   loginTokenProvider,
   sharedPrefProvider,
 } from "../../common/providers";
+import { variantHash, type ValueState } from "../../common/value_state";
 import { t } from "../../i18n/strings";
 import type { LibraryDatabase } from "../../models/db/library_schema";
 import { purchaseListProvider } from "../../pages/home/purchase_list";
@@ -33,13 +34,6 @@ const kinds: readonly AuthStateKind[] = [
   "error",
 ];
 
-/** Equal when of the same variant with equal fields; the hash follows the same rule. */
-interface ValueState {
-  equals(other: unknown): boolean;
-  hashCode(): number;
-  toString(): string;
-}
-
 class AuthStateOf<K extends "initializing" | "loading"> implements ValueState {
   constructor(readonly kind: K) {}
 
@@ -48,7 +42,7 @@ class AuthStateOf<K extends "initializing" | "loading"> implements ValueState {
   }
 
   hashCode(): number {
-    return kinds.indexOf(this.kind);
+    return variantHash(kinds.indexOf(this.kind));
   }
 
   toString(): string {
@@ -112,15 +106,7 @@ class ErrorState implements ValueState {
 }
 
 function fieldHash(kind: AuthStateKind, field: string): number {
-  let hash = 0;
-  for (let index = 0; index < field.length; index++) {
-    hash = combineHash(hash, field.charCodeAt(index));
-  }
-  return combineHash(kinds.indexOf(kind), hash);
-}
-
-function combineHash(hash: number, value: number): number {
-  return (Math.imul(hash, 31) + value) | 0;
+  return variantHash(kinds.indexOf(kind), field);
 }
 
 // The variants without a field are single values, so `Object.is` already tells them apart.

@@ -2,6 +2,7 @@ import type { Api } from "../../common/api";
 import { holderProvider, StateHolder } from "../../common/holder_provider";
 import { apiProvider } from "../../common/providers";
 import { t } from "../../i18n/strings";
+import { variantHash, type ValueState } from "../../common/value_state";
 
 /** The steps of a password reissue as the lost-password screens show them. */
 export type ReissueState =
@@ -23,13 +24,6 @@ const kinds: readonly ReissueStateKind[] = [
   "error",
 ];
 
-/** Equal when of the same variant with equal fields; the hash follows the same rule. */
-interface ValueState {
-  equals(other: unknown): boolean;
-  hashCode(): number;
-  toString(): string;
-}
-
 class ReissueStateOf<K extends Exclude<ReissueStateKind, "error">> implements ValueState {
   constructor(readonly kind: K) {}
 
@@ -38,7 +32,7 @@ class ReissueStateOf<K extends Exclude<ReissueStateKind, "error">> implements Va
   }
 
   hashCode(): number {
-    return kinds.indexOf(this.kind);
+    return variantHash(kinds.indexOf(this.kind));
   }
 
   toString(): string {
@@ -56,24 +50,12 @@ class ReissueErrorState implements ValueState {
   }
 
   hashCode(): number {
-    return combineHash(kinds.indexOf(this.kind), textHash(this.errorText));
+    return variantHash(kinds.indexOf(this.kind), this.errorText);
   }
 
   toString(): string {
     return `ReissueState.error(errorText: ${this.errorText})`;
   }
-}
-
-function textHash(text: string): number {
-  let hash = 0;
-  for (let index = 0; index < text.length; index++) {
-    hash = combineHash(hash, text.charCodeAt(index));
-  }
-  return hash;
-}
-
-function combineHash(hash: number, value: number): number {
-  return (Math.imul(hash, 31) + value) | 0;
 }
 
 // The variants without a field are single values, so `Object.is` already tells them apart.

@@ -1,15 +1,4 @@
-import {
-  IonAlert,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonAlert, IonButton, IonCheckbox } from "@ionic/react";
 import { useAtomValue, useStore } from "jotai";
 import { useRef, useState } from "react";
 import { exitAppProvider } from "../../common/platform/exit_app";
@@ -17,28 +6,17 @@ import { reportingProvider } from "../../common/platform/reporting";
 import { apiProvider, loginTokenProvider } from "../../common/providers";
 import { authNotifierProvider } from "../../features/login/auth";
 import { useTranslation } from "../../i18n/strings";
-import { usePageVisit } from "../page_visit";
+import { VisitPage } from "../visit_page";
 
 const lines = { whiteSpace: "pre-line" } as const;
 
 /** Closes the store account after the customer has read what is lost and said so twice. */
 export function CancelPage() {
   const { t } = useTranslation();
-  const visit = usePageVisit();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/settings" />
-          </IonButtons>
-          <IonTitle>{t.cancel.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {visit !== undefined && <CancelBody key={visit} />}
-      </IonContent>
-    </IonPage>
+    <VisitPage title={t.cancel.title} defaultBackHref="/settings">
+      <CancelBody />
+    </VisitPage>
   );
 }
 

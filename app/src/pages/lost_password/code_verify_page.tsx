@@ -1,22 +1,10 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInputOtp,
-  IonPage,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from "@ionic/react";
+import { IonButton, IonInputOtp, IonText, useIonToast } from "@ionic/react";
 import { useAtomValue, useStore } from "jotai";
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { useLocation } from "react-router-dom";
 import { reissueProvider } from "../../features/lost_password/reissue";
 import { useTranslation } from "../../i18n/strings";
-import { usePageVisit } from "../page_visit";
+import { VisitPage } from "../visit_page";
 import { ProgressLayer } from "./progress_layer";
 
 const codeLength = 6;
@@ -42,21 +30,10 @@ function routeEmail(state: unknown): string {
 /** Takes the mailed six-digit code; once the store accepts it, says the password is reset. */
 export function CodeVerifyPage() {
   const { t } = useTranslation();
-  const visit = usePageVisit();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login" />
-          </IonButtons>
-          <IonTitle>{t.code_verify.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {visit !== undefined && <CodeVerifyBody key={visit} />}
-      </IonContent>
-    </IonPage>
+    <VisitPage title={t.code_verify.title} defaultBackHref="/login">
+      <CodeVerifyBody />
+    </VisitPage>
   );
 }
 

@@ -1,23 +1,11 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from "@ionic/react";
+import { IonButton, IonIcon, IonInput, useIonToast } from "@ionic/react";
 import { useAtomValue, useStore } from "jotai";
 import { mailOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router-dom";
 import { reissueProvider } from "../../features/lost_password/reissue";
 import { useTranslation } from "../../i18n/strings";
-import { usePageVisit } from "../page_visit";
+import { VisitPage } from "../visit_page";
 import { ProgressLayer } from "./progress_layer";
 
 /** The snack bar's usual time on screen. */
@@ -26,21 +14,10 @@ const standardToastMilliseconds = 4000;
 /** Asks for the account's e-mail address and has the store mail a code to it. */
 export function LostPasswordPage() {
   const { t } = useTranslation();
-  const visit = usePageVisit();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login" />
-          </IonButtons>
-          <IonTitle>{t.lost_password.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {visit !== undefined && <LostPasswordForm key={visit} />}
-      </IonContent>
-    </IonPage>
+    <VisitPage title={t.lost_password.title} defaultBackHref="/login">
+      <LostPasswordForm />
+    </VisitPage>
   );
 }
 
