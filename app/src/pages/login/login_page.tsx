@@ -9,7 +9,6 @@ import {
   IonProgressBar,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonViewWillEnter,
@@ -30,6 +29,7 @@ import { loginField, showPasswordProvider } from "../../features/login/login_fie
 import { F } from "../../flavors";
 import { useTranslation } from "../../i18n/strings";
 import { useRouteVisit } from "../route_visit";
+import { ProgressLayer } from "../../common/progress_layer";
 import { useSnackBar } from "../../common/snack_bar";
 
 type LoginTab = "email" | "sms";
@@ -37,15 +37,6 @@ type LoginTab = "email" | "sms";
 const logoAddress = `${import.meta.env.BASE_URL}assets/images/logo.gif`;
 
 const logo: CSSProperties = { display: "block", height: 120, margin: "16px auto" };
-const blockingLayer: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  zIndex: 10,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  background: "rgba(0, 0, 0, 0.5)",
-};
 const iconButton: CSSProperties = {
   display: "flex",
   padding: 8,
@@ -247,11 +238,7 @@ function LoginScreen() {
             </div>
           )}
         </div>
-        {blocked && (
-          <div slot="fixed" style={blockingLayer} data-testid="smsSendingLayer">
-            <IonSpinner name="circular" />
-          </div>
-        )}
+        {blocked && <ProgressLayer testId="smsSendingLayer" />}
       </IonContent>
     </>
   );

@@ -5,7 +5,7 @@ import { useLocation } from "react-router-dom";
 import { reissueProvider } from "../../features/lost_password/reissue";
 import { useTranslation } from "../../i18n/strings";
 import { VisitPage } from "../visit_page";
-import { ProgressLayer } from "./progress_layer";
+import { ProgressLayer } from "../../common/progress_layer";
 
 const codeLength = 6;
 const resentToastMilliseconds = 2000;

@@ -6,7 +6,7 @@ import { useNavigate } from "react-router-dom";
 import { reissueProvider } from "../../features/lost_password/reissue";
 import { useTranslation } from "../../i18n/strings";
 import { VisitPage } from "../visit_page";
-import { ProgressLayer } from "./progress_layer";
+import { ProgressLayer } from "../../common/progress_layer";
 
 /** The snack bar's usual time on screen. */
 const standardToastMilliseconds = 4000;

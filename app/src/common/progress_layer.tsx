@@ -12,9 +12,9 @@ const layer: CSSProperties = {
 };
 
 /** Covers the content of a page while a store call runs, and takes every touch meant for it. */
-export function ProgressLayer() {
+export function ProgressLayer({ testId = "progress_layer" }: { readonly testId?: string }) {
   return (
-    <div slot="fixed" style={layer} data-testid="progress_layer">
+    <div slot="fixed" style={layer} data-testid={testId}>
       <IonSpinner name="circular" />
     </div>
   );
