@@ -9,6 +9,8 @@ export interface ProgressButtonProps {
   readonly onPress: () => void;
   /** Drawn in the middle of the ring. */
   readonly icon: ReactNode;
+  /** What a screen reader calls the button (the action it runs). */
+  readonly label?: string;
 }
 
 const strokeWidth = 3;
@@ -18,7 +20,14 @@ function fractionOf(progress: number): number {
 }
 
 /** A round control showing a progress ring around an icon; the whole circle takes the tap. */
-export function ProgressButton({ width, height, progress, onPress, icon }: ProgressButtonProps) {
+export function ProgressButton({
+  width,
+  height,
+  progress,
+  onPress,
+  icon,
+  label,
+}: ProgressButtonProps) {
   const fraction = fractionOf(progress);
   const radius = (Math.min(width, height) - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -40,7 +49,13 @@ export function ProgressButton({ width, height, progress, onPress, icon }: Progr
   };
 
   return (
-    <button type="button" className="ion-activatable" style={button} onClick={onPress}>
+    <button
+      type="button"
+      className="ion-activatable"
+      style={button}
+      aria-label={label}
+      onClick={onPress}
+    >
       <svg
         width={width}
         height={height}

@@ -15,9 +15,10 @@ const textsOf = (locale: AppLocale): string[] =>
 describe("keys", () => {
   const english = keysOf(AppLocale.en);
 
-  // The 88 keys of the original catalogue, and the player's two messages.
-  it("has 90 keys in twelve top-level sections", () => {
-    expect(english).toHaveLength(90);
+  // The 88 keys of the original catalogue, the player's two messages and the names that
+  // screen readers give the icon-only controls.
+  it("has 101 keys in thirteen top-level sections", () => {
+    expect(english).toHaveLength(101);
     expect([...new Set(english.map((key) => key.split(".")[0]))]).toEqual([
       "login",
       "lost_password",
@@ -31,6 +32,7 @@ describe("keys", () => {
       "privacy_policy",
       "policy",
       "player",
+      "accessibility",
     ]);
   });
 

@@ -153,4 +153,17 @@ export const en = {
         "This video cannot be played right now. Check your connection and try again.",
     },
   },
+  accessibility: {
+    filter: "Filter and sort",
+    favorite: "Favorite",
+    play: "Play",
+    download: "Download",
+    cancel_download: "Cancel download",
+    delete_download: "Delete download",
+    pause: "Pause",
+    back_10: "Back 10 seconds",
+    forward_10: "Forward 10 seconds",
+    full_screen: "Full screen",
+    exit_full_screen: "Exit full screen",
+  },
 };

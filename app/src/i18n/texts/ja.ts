@@ -153,4 +153,17 @@ export const ja: TranslationTexts = {
       playback_failed: "現在この動画を再生できません。接続を確認して、もう一度お試しください。",
     },
   },
+  accessibility: {
+    filter: "フィルターと並べ替え",
+    favorite: "お気に入り",
+    play: "再生",
+    download: "ダウンロード",
+    cancel_download: "ダウンロードを中止",
+    delete_download: "ダウンロードを削除",
+    pause: "一時停止",
+    back_10: "10秒戻る",
+    forward_10: "10秒進む",
+    full_screen: "全画面表示",
+    exit_full_screen: "全画面表示を終了",
+  },
 };

@@ -154,4 +154,17 @@ export const kr: TranslationTexts = {
         "지금은 이 동영상을 재생할 수 없습니다. 연결을 확인한 후 다시 시도해 주세요.",
     },
   },
+  accessibility: {
+    filter: "필터 및 정렬",
+    favorite: "즐겨찾기",
+    play: "재생",
+    download: "다운로드",
+    cancel_download: "다운로드 취소",
+    delete_download: "다운로드 삭제",
+    pause: "일시정지",
+    back_10: "10초 뒤로",
+    forward_10: "10초 앞으로",
+    full_screen: "전체 화면",
+    exit_full_screen: "전체 화면 종료",
+  },
 };

@@ -153,4 +153,17 @@ export const zhHansCn: TranslationTexts = {
       playback_failed: "目前无法播放此视频。请检查网络连接后重试。",
     },
   },
+  accessibility: {
+    filter: "筛选和排序",
+    favorite: "收藏",
+    play: "播放",
+    download: "下载",
+    cancel_download: "取消下载",
+    delete_download: "删除下载",
+    pause: "暂停",
+    back_10: "后退10秒",
+    forward_10: "前进10秒",
+    full_screen: "全屏",
+    exit_full_screen: "退出全屏",
+  },
 };

@@ -153,4 +153,17 @@ export const zhHantTw: TranslationTexts = {
       playback_failed: "目前無法播放此影片。請檢查網路連線後再試一次。",
     },
   },
+  accessibility: {
+    filter: "篩選和排序",
+    favorite: "收藏",
+    play: "播放",
+    download: "下載",
+    cancel_download: "取消下載",
+    delete_download: "刪除下載",
+    pause: "暫停",
+    back_10: "倒退10秒",
+    forward_10: "快轉10秒",
+    full_screen: "全螢幕",
+    exit_full_screen: "結束全螢幕",
+  },
 };

@@ -110,7 +110,11 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
         <LibraryList items={library.value} scrollElement={scrollElement} />
       )}
       <IonFab slot="fixed" vertical="bottom" horizontal="center">
-        <IonFabButton data-testid="home-filter-button" onClick={onFilterPressed}>
+        <IonFabButton
+          aria-label={t.accessibility.filter}
+          data-testid="home-filter-button"
+          onClick={onFilterPressed}
+        >
           <IonIcon icon={funnelOutline} aria-hidden="true" />
         </IonFabButton>
       </IonFab>

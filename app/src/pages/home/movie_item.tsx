@@ -107,12 +107,13 @@ const iconButtonStyle = {
   "--padding-end": "0",
 } as CSSProperties;
 
-function IconAction(props: { icon: string; testId: string; onPress: () => void }) {
+function IconAction(props: { icon: string; label: string; testId: string; onPress: () => void }) {
   return (
     <IonButton
       fill="clear"
       shape="round"
       style={iconButtonStyle}
+      aria-label={props.label}
       data-testid={props.testId}
       onClick={props.onPress}
     >
@@ -179,19 +180,40 @@ export const MovieItem = memo(function MovieItem({ mediafile, downloadState }: M
         </div>
         <div data-testid="size">{t.home.movie_item.size({ size: mediafile.size ?? "" })}</div>
       </div>
-      <IconAction icon={playCircleOutline} testId="play" onPress={pressed(play)} />
+      <IconAction
+        icon={playCircleOutline}
+        label={t.accessibility.play}
+        testId="play"
+        onPress={pressed(play)}
+      />
       {control === "download" && (
-        <IconAction icon={downloadOutline} testId="download" onPress={pressed(startDownload)} />
+        <IconAction
+          icon={downloadOutline}
+          label={t.accessibility.download}
+          testId="download"
+          onPress={pressed(startDownload)}
+        />
       )}
       {control === "delete" && (
-        <IconAction icon={trashOutline} testId="delete" onPress={pressed(deleteDownload)} />
+        <IconAction
+          icon={trashOutline}
+          label={t.accessibility.delete_download}
+          testId="delete"
+          onPress={pressed(deleteDownload)}
+        />
       )}
       {control === "waiting" && (
-        <IconAction icon={hourglassOutline} testId="waiting" onPress={pressed(cancelDownload)} />
+        <IconAction
+          icon={hourglassOutline}
+          label={t.accessibility.cancel_download}
+          testId="waiting"
+          onPress={pressed(cancelDownload)}
+        />
       )}
       {control === "progress" && (
         <div style={progressBoxStyle} data-testid="progress">
           <ProgressButton
+            label={t.accessibility.cancel_download}
             width={24}
             height={24}
             progress={downloadState?.downloadProgress ?? 0}

@@ -182,6 +182,7 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
           type="button"
           className="ion-activatable"
           style={pictureButtonStyle}
+          aria-label={t.accessibility.favorite}
           aria-pressed={item.heart === 1}
           data-testid="picture"
           onClick={toggleHeart}

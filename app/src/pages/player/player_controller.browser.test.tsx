@@ -9,6 +9,7 @@ import { FakeAppLifecycleSource, FakeVideoPlayerPlatform } from "@lumora/video-p
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TranslationProvider } from "../../i18n/strings";
 import { fadeMilliseconds, hideAfterMilliseconds, PlayerController } from "./player_controller";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -71,7 +72,13 @@ async function showOverlay(seconds = 100) {
   const created = createRoot(container);
   root = created;
   const shown = controller;
-  await act(async () => created.render(<PlayerController controller={shown} />));
+  await act(async () =>
+    created.render(
+      <TranslationProvider>
+        <PlayerController controller={shown} />
+      </TranslationProvider>,
+    ),
+  );
   return { platform, controller: shown };
 }
 

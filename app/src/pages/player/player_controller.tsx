@@ -15,6 +15,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from "react";
+import { useTranslation } from "../../i18n/strings";
 import { SkipTenIcon } from "./skip_ten_icon";
 import { TimeLabel } from "./time_label";
 import { usePlayerValue } from "./use_player_value";
@@ -104,6 +105,7 @@ export interface PlayerControllerProps {
  * video plays, and comes back on a tap or whenever it is neither playing nor buffering.
  */
 export function PlayerController({ controller }: PlayerControllerProps) {
+  const { t } = useTranslation();
   const value = usePlayerValue(controller);
   const [visible, changePlayerControllerVisible] = useState(true);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -154,7 +156,7 @@ export function PlayerController({ controller }: PlayerControllerProps) {
     <div data-testid="player-controller" style={tapArea} onClick={cancelAndRestartTimer}>
       <div data-testid="player-controller-bar" style={{ ...bar, opacity: visible ? 1 : 0 }}>
         <ControlButton
-          label={value.isPlaying ? "Pause" : "Play"}
+          label={value.isPlaying ? t.accessibility.pause : t.accessibility.play}
           testId="player-play-pause"
           style={mediaButton}
           onPress={onPlayPause}
@@ -162,7 +164,7 @@ export function PlayerController({ controller }: PlayerControllerProps) {
           <IonIcon icon={value.isPlaying ? pause : play} style={{ fontSize: 36 }} />
         </ControlButton>
         <ControlButton
-          label="Back 10 seconds"
+          label={t.accessibility.back_10}
           testId="player-back-10"
           style={mediaButton}
           onPress={() => void controller.seekTo(skipTarget(controller.value.position, -10))}
@@ -170,7 +172,7 @@ export function PlayerController({ controller }: PlayerControllerProps) {
           <SkipTenIcon direction="back" size={36} />
         </ControlButton>
         <ControlButton
-          label="Forward 10 seconds"
+          label={t.accessibility.forward_10}
           testId="player-forward-10"
           style={mediaButton}
           onPress={() => void controller.seekTo(skipTarget(controller.value.position, 10))}
@@ -190,7 +192,9 @@ export function PlayerController({ controller }: PlayerControllerProps) {
           <TimeLabel controller={controller} />
         </div>
         <ControlButton
-          label={value.isFullScreen ? "Exit full screen" : "Full screen"}
+          label={
+            value.isFullScreen ? t.accessibility.exit_full_screen : t.accessibility.full_screen
+          }
           testId="player-full-screen"
           style={defaultSizeButton}
           onPress={onFullScreen}
