@@ -628,7 +628,7 @@ test("the player plays, hides and shows its controls, skips, goes full screen an
     await playPause.tap();
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
     await expect(video(page)).toHaveJSProperty("ended", true, { timeout: 15_000 });
-    await expect(playPause).toHaveAccessibleName("Play");
+    await expect(playPause).toHaveAccessibleName(en.accessibility.play);
     await expect(timeLabel).toHaveText(/^00:00:0[78]\/00:00:08$/);
     await expect(bar).toHaveCSS("opacity", "1");
   });
@@ -646,22 +646,22 @@ test("the player plays, hides and shows its controls, skips, goes full screen an
     // At the usual speed the 8-second clip outlasts the 3-second timer.
     await setPlaybackRate(page, 1);
     await playPause.tap();
-    await expect(playPause).toHaveAccessibleName("Pause");
+    await expect(playPause).toHaveAccessibleName(en.accessibility.pause);
     await expect(bar).toHaveCSS("opacity", "0", { timeout: 10_000 });
 
     await page.getByTestId("player-controller").tap({ position: { x: 40, y: 20 } });
     await expect(bar).toHaveCSS("opacity", "1");
     // Shown by the tap, not by the end of the video.
-    await expect(playPause).toHaveAccessibleName("Pause");
+    await expect(playPause).toHaveAccessibleName(en.accessibility.pause);
     await playPause.tap();
-    await expect(playPause).toHaveAccessibleName("Play");
+    await expect(playPause).toHaveAccessibleName(en.accessibility.play);
   });
 
   await test.step("full screen hides the app bar and fills the screen", async () => {
     const fullScreen = page.getByTestId("player-full-screen");
     await fullScreen.tap();
     await expect(appBar).toHaveCount(0);
-    await expect(fullScreen).toHaveAccessibleName("Exit full screen");
+    await expect(fullScreen).toHaveAccessibleName(en.accessibility.exit_full_screen);
     const viewport = page.viewportSize();
     await expect
       .poll(async () => (await page.getByTestId("player-area").boundingBox())?.height)
@@ -669,7 +669,7 @@ test("the player plays, hides and shows its controls, skips, goes full screen an
 
     await fullScreen.tap();
     await expect(appBar).toBeVisible();
-    await expect(fullScreen).toHaveAccessibleName("Full screen");
+    await expect(fullScreen).toHaveAccessibleName(en.accessibility.full_screen);
   });
 
   await test.step("back returns to the list where it was left", async () => {

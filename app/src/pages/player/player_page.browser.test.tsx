@@ -151,13 +151,13 @@ async function loaded(platform: FakeVideoPlayerPlatform, count = 1): Promise<num
   return viewId as number;
 }
 
-function initialize(platform: FakeVideoPlayerPlatform, viewId: number, height = 360) {
+function initialize(platform: FakeVideoPlayerPlatform, viewId: number, height = 360, width = 320) {
   platform.emitVideoEvent(
     viewId,
     new VideoEvent({
       eventType: VideoEventType.initialized,
       duration: Duration.fromSeconds(100),
-      size: new Size(1280, height),
+      size: new Size(width, height),
       rotationCorrection: 0,
     }),
   );
@@ -222,6 +222,14 @@ describe("PlayerPage", () => {
       "--background",
     );
     expect(background.trim()).toBe("#000");
+  });
+
+  it("fits a video wider than the screen to the screen's width at its aspect ratio", async () => {
+    const { platform, playerPage } = await openPlayer();
+    initialize(platform, await loaded(platform), 1080, 1920);
+
+    await vi.waitFor(() => expect(within(playerPage, "player-controller")).not.toBeNull(), poll);
+    expect(Math.abs(areaHeight(playerPage) - (window.innerWidth * 1080) / 1920)).toBeLessThan(1);
   });
 
   it("keeps the controls once initialised, even after a later error", async () => {

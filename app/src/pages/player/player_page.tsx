@@ -104,6 +104,16 @@ function Message({ text }: { text: string }) {
   );
 }
 
+/**
+ * The video's own height, unless the screen is too narrow for it: a high-resolution video is
+ * then as tall as the screen's width allows at its aspect ratio, instead of taller than the
+ * screen. 0 until the size is known.
+ */
+function fittedHeight(size: { readonly width: number; readonly height: number }): string | number {
+  if (size.width <= 0 || size.height <= 0) return 0;
+  return `min(${size.height}px, calc(100vw * ${size.height / size.width}))`;
+}
+
 /** The video with its controls once initialised, and the spinner (or a message) until then. */
 function PlayerArea({
   controller,
@@ -118,7 +128,7 @@ function PlayerArea({
   const area: CSSProperties = {
     position: "relative",
     width: "100%",
-    height: controller.isFullScreen ? "100dvh" : value.size.height,
+    height: controller.isFullScreen ? "100dvh" : fittedHeight(value.size),
     overflow: "hidden",
   };
   return (
