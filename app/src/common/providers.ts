@@ -64,9 +64,10 @@ accountHelper.debugLabel = "accountHelper";
 class DownloaderHolder implements Holder<LumoraDownloader> {
   readonly state = new LumoraDownloader();
 
-  subscribe(onChange: () => void): () => void {
-    this.state.addListener(onChange);
-    return () => this.state.removeListener(onChange);
+  // The value is the downloader itself, which never changes; its progress goes to the
+  // listeners registered on it, not through the provider.
+  subscribe(): () => void {
+    return () => undefined;
   }
 
   dispose(): void {

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, useIonToast } from "@ionic/react";
+import { IonButton, IonIcon, IonInput } from "@ionic/react";
 import { useAtomValue, useStore } from "jotai";
 import { mailOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type FormEvent } from "react";
@@ -7,9 +7,7 @@ import { reissueProvider } from "../../features/lost_password/reissue";
 import { useTranslation } from "../../i18n/strings";
 import { VisitPage } from "../visit_page";
 import { ProgressLayer } from "../../common/progress_layer";
-
-/** The snack bar's usual time on screen. */
-const standardToastMilliseconds = 4000;
+import { useSnackBar } from "../../common/snack_bar";
 
 /** Asks for the account's e-mail address and has the store mail a code to it. */
 export function LostPasswordPage() {
@@ -26,7 +24,7 @@ function LostPasswordForm() {
   const { t } = useTranslation();
   const store = useStore();
   const navigate = useNavigate();
-  const [presentToast, dismissToast] = useIonToast();
+  const showSnackBar = useSnackBar();
   const state = useAtomValue(reissueProvider);
   const [email, setEmail] = useState("");
   const [emailMissing, setEmailMissing] = useState(false);
@@ -42,20 +40,13 @@ function LostPasswordForm() {
         const next = store.get(reissueProvider);
         if (replaced.current) return;
         if (next.kind === "error") {
-          // The toast hook shows one at a time: the newer failure takes the place of the older.
-          void dismissToast().then(() =>
-            presentToast({
-              message: next.errorText,
-              color: "danger",
-              duration: standardToastMilliseconds,
-            }),
-          );
+          showSnackBar({ message: next.errorText, color: "danger" });
         } else if (next.kind === "sended") {
           replaced.current = true;
           navigate("/codeVerify", { replace: true, state: savedEmail.current });
         }
       }),
-    [store, navigate, presentToast, dismissToast],
+    [store, navigate, showSnackBar],
   );
 
   const submit = async (event: FormEvent) => {
