@@ -1,23 +1,44 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { en } from "../src/i18n/texts/en.ts";
 import { storedPreferences } from "./support/app_storage.ts";
 import { expect, test } from "./support/journey_test.ts";
+import {
+  cardLocator,
+  choose,
+  closeFilterSheet,
+  dropDownEntries,
+  expectListed,
+  firstScreen,
+  holdRequests,
+  leavePlayer,
+  libraryList,
+  libraryScrollTop,
+  logIn,
+  openedCard,
+  openFilterSheet,
+  playerUrl,
+  pullToRefresh,
+  renderedCards,
+  scrollLibraryBy,
+  setPlaybackRate,
+  sheetDropDown,
+  sheetSwitch,
+  video,
+  videoTime,
+} from "./support/library_screen.ts";
 import { recordSnackBars } from "./support/snack_bars.ts";
-import { signUp, storeLogin, type StoreAccount } from "./support/store_accounts.ts";
+import { signUp } from "./support/store_accounts.ts";
+import {
+  accountWithPurchases,
+  addPurchases,
+  demo,
+  heartedItems,
+  historyAnswer,
+  historyLine,
+  newestFirst,
+  storeSession,
+} from "./support/store_library.ts";
 
-/** The first screen may take a while on a loaded machine: the app, Ionic and Shaka load first. */
-const firstScreen = { timeout: 30_000 };
 test.describe.configure({ timeout: 120_000 });
-
-const homeUrl = /\/app\/?$/;
-const playerUrl = /\/app\/player$/;
-
-interface Credentials {
-  readonly email: string;
-  readonly password: string;
-}
-
-const demo: Credentials = { email: "demo@lumora.test", password: "lumora-demo" };
 
 /** A card of the demo account's library as the store's seed has it: purchase line and title. */
 interface SeedCard {
@@ -79,253 +100,6 @@ const demoNeverListed = [
 const demoFavourites = [wildCats, midnightJazz, kyoto, northernLights];
 
 const ids = (cards: readonly SeedCard[]) => cards.map((card) => card.id);
-
-// ---- store ----------------------------------------------------------------------------------
-
-interface GeneratedPurchases {
-  readonly count: number;
-  readonly firstPurchaseId: number;
-  readonly lastPurchaseId: number;
-}
-
-/** Generated purchases a second apart, the last one now. */
-async function addPurchases(
-  request: APIRequestContext,
-  email: string,
-  count: number,
-  mediafilesPerItem?: number,
-): Promise<GeneratedPurchases> {
-  const response = await request.post("/dev/purchases", {
-    data: { email, count, ...(mediafilesPerItem === undefined ? {} : { mediafilesPerItem }) },
-    timeout: 60_000,
-  });
-  expect(response.status(), await response.text()).toBe(200);
-  return (await response.json()) as GeneratedPurchases;
-}
-
-/** The purchase line ids of generated purchases, newest first (the library's default order). */
-function newestFirst(purchases: GeneratedPurchases): number[] {
-  const lines: number[] = [];
-  for (let id = purchases.lastPurchaseId; id >= purchases.firstPurchaseId; id--) lines.push(id);
-  return lines;
-}
-
-/** A new account with generated purchases (four files an item unless told otherwise). */
-async function accountWithPurchases(
-  request: APIRequestContext,
-  count: number,
-  mediafilesPerItem?: number,
-): Promise<{ account: StoreAccount; purchases: GeneratedPurchases }> {
-  const account = await signUp(request);
-  const purchases = await addPurchases(request, account.email, count, mediafilesPerItem);
-  return { account, purchases };
-}
-
-/** A session of the journey's own at the store's API, beside the app's. */
-async function storeSession(request: APIRequestContext, account: Credentials): Promise<string> {
-  const login = await storeLogin(request, account.email, account.password);
-  expect(login.status()).toBe(200);
-  return login.text();
-}
-
-interface HistoryLine {
-  readonly id: number;
-  readonly item_id: number;
-  readonly item_name: string;
-  readonly mediafiles: readonly { id: number; filename: string; bitrate: number }[];
-}
-
-async function historyLine(
-  request: APIRequestContext,
-  token: string,
-  purchaseId: number,
-): Promise<HistoryLine> {
-  const response = await request.get(`/api/history?session=${encodeURIComponent(token)}`);
-  expect(response.status()).toBe(200);
-  const line = ((await response.json()) as HistoryLine[]).find((entry) => entry.id === purchaseId);
-  if (line === undefined) throw new Error(`No purchase line ${purchaseId} in the history`);
-  return line;
-}
-
-/** The items the store has marked as the account's favourites. */
-async function heartedItems(request: APIRequestContext, token: string): Promise<number[]> {
-  const response = await request.get(`/api/history/hearts?session=${encodeURIComponent(token)}`);
-  expect(response.status()).toBe(200);
-  return ((await response.json()) as { item_id: number }[]).map((heart) => heart.item_id);
-}
-
-/** The store's next answer to the app's purchase-history request: a synchronisation. */
-function historyAnswer(page: Page): Promise<unknown> {
-  return page.waitForResponse(
-    (response) => new URL(response.url()).pathname === "/api/history" && response.ok(),
-  );
-}
-
-// ---- app ------------------------------------------------------------------------------------
-
-async function logIn(page: Page, account: Credentials): Promise<void> {
-  await page.goto("/app/");
-  await expect(page.getByTestId("loginEmail")).toBeVisible(firstScreen);
-  await page.getByTestId("loginEmail").locator("input").fill(account.email);
-  await page.getByTestId("loginPassword").locator("input").fill(account.password);
-  await page.getByRole("button", { name: en.login.submit_email, exact: true }).tap();
-  await expect(page).toHaveURL(homeUrl, firstScreen);
-}
-
-function libraryList(page: Page): Locator {
-  return page.getByTestId("library-list");
-}
-
-/** The purchase lines of the cards the list has rendered, top to bottom. */
-function renderedCards(page: Page): Promise<number[]> {
-  return libraryList(page)
-    .locator('[data-testid^="movie-list-"]')
-    .evaluateAll((cards) =>
-      cards
-        .map((card) => ({
-          row: Number(card.parentElement?.dataset["index"]),
-          id: Number(card.dataset["testid"]?.slice("movie-list-".length)),
-        }))
-        .sort((a, b) => a.row - b.row)
-        .map((card) => card.id),
-    );
-}
-
-/** The list once it shows exactly these cards (a list short enough to render whole). */
-async function expectListed(page: Page, lines: readonly number[]): Promise<void> {
-  if (lines.length === 0) {
-    await expect(page.getByTestId("library-empty")).toBeVisible();
-    return;
-  }
-  await expect.poll(() => renderedCards(page), { timeout: 15_000 }).toEqual(lines);
-}
-
-function cardLocator(page: Page, id: number): Locator {
-  return libraryList(page).getByTestId(`movie-list-${id}`);
-}
-
-/** The element that scrolls the home list (inside the page content's shadow root). */
-function libraryScrollTop(page: Page): Promise<number> {
-  return page.getByTestId("library-content").evaluate(async (content) => {
-    const scroller = await (content as HTMLIonContentElement).getScrollElement();
-    return scroller.scrollTop;
-  });
-}
-
-async function scrollLibraryBy(page: Page, pixels: number): Promise<void> {
-  await page.getByTestId("library-content").evaluate(async (content, by) => {
-    await (content as HTMLIonContentElement).scrollByPoint(0, by, 0);
-  }, pixels);
-}
-
-/** Scrolls the list until the card is rendered (the list is virtualised), then into view. */
-async function cardOf(page: Page, id: number): Promise<Locator> {
-  const card = cardLocator(page, id);
-  await expect(libraryList(page).locator('[data-testid^="movie-list-"]').first()).toBeVisible(
-    firstScreen,
-  );
-  for (let step = 0; step < 60 && (await card.count()) === 0; step++) {
-    await scrollLibraryBy(page, 400);
-  }
-  await card.scrollIntoViewIfNeeded();
-  await expect(card).toBeVisible();
-  return card;
-}
-
-/** The card opened, so that its media file rows show. */
-async function openedCard(page: Page, id: number): Promise<Locator> {
-  const card = await cardOf(page, id);
-  const summary = card.getByTestId("summary");
-  await expect(summary).toBeVisible();
-  if ((await summary.getAttribute("aria-expanded")) !== "true") await summary.tap();
-  await expect(card.getByTestId("files")).toBeVisible();
-  return card;
-}
-
-/** Pulls the list down with real touches, as a finger does (the refresher reads touch moves). */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await page.getByTestId("library-content").boundingBox();
-  if (box === null) throw new Error("The library is not on screen");
-  const x = box.x + box.width / 2;
-  const top = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y }],
-    });
-  await touch("touchStart", top);
-  const steps = 12;
-  for (let step = 1; step <= steps; step++) await touch("touchMove", top + (300 * step) / steps);
-  await touch("touchEnd");
-  await cdp.detach();
-}
-
-/** The player page's back control (not its "Back 10 seconds"). */
-async function leavePlayer(page: Page): Promise<void> {
-  await page.getByTestId("player-page").getByRole("button", { name: "back", exact: true }).tap();
-  await expect(page).toHaveURL(homeUrl);
-}
-
-// ---- filter sheet ---------------------------------------------------------------------------
-
-function filterSheet(page: Page): Locator {
-  return page.locator("ion-modal.filter-sheet");
-}
-
-async function openFilterSheet(page: Page): Promise<Locator> {
-  await page.getByTestId("home-filter-button").tap();
-  const sheet = filterSheet(page);
-  await expect(sheet.getByText(en.home.sort.title, { exact: true })).toBeVisible();
-  return sheet;
-}
-
-/** Closes the sheet as a customer does: a tap above it, on the dimmed screen. */
-async function closeFilterSheet(page: Page): Promise<void> {
-  await filterSheet(page)
-    .locator("ion-backdrop")
-    .tap({ position: { x: 20, y: 20 } });
-  await expect(filterSheet(page)).toBeHidden();
-}
-
-function sheetSwitch(page: Page, title: string): Locator {
-  return filterSheet(page).getByRole("switch", { name: title });
-}
-
-/** A drop-down of the sheet, by its title; its accessible name carries the current entry. */
-function sheetDropDown(page: Page, title: string): Locator {
-  return filterSheet(page).getByRole("button", dropDownName(title));
-}
-
-function dropDownName(title: string) {
-  return { name: new RegExp(`^${title}, `) };
-}
-
-/** Its text lies over the drop-down's button and takes the tap, as on a device. */
-function tapDropDown(page: Page, title: string): Promise<void> {
-  return filterSheet(page)
-    .locator("ion-select", { has: page.getByRole("button", dropDownName(title)) })
-    .tap();
-}
-
-function popover(page: Page): Locator {
-  return page.locator("ion-popover");
-}
-
-/** Opens a drop-down and gives the texts of its entries, in order. */
-async function dropDownEntries(page: Page, title: string): Promise<string[]> {
-  await tapDropDown(page, title);
-  const entries = popover(page).getByRole("radio");
-  await expect(entries.first()).toBeVisible();
-  return (await entries.allTextContents()).map((text) => text.trim());
-}
-
-async function choose(page: Page, title: string, entry: string): Promise<void> {
-  if (!(await popover(page).isVisible())) await tapDropDown(page, title);
-  await popover(page).getByRole("radio", { name: entry, exact: true }).tap();
-  await expect(popover(page)).toBeHidden();
-  await expect(sheetDropDown(page, title)).toHaveAccessibleName(`${title}, ${entry}`);
-}
 
 // ---- journeys -------------------------------------------------------------------------------
 
@@ -557,38 +331,6 @@ test("a card marks its favourite at the store, shows its files by name and count
     await expectListed(page, [newest, middle, oldest]);
   });
 });
-
-/**
- * Keeps the page's requests to matching addresses unanswered until `release` (later ones then
- * pass at once), so that a state in between lasts as long as the journey needs to see it.
- */
-async function holdRequests(page: Page, address: RegExp) {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let held = 0;
-  await page.route(address, async (route) => {
-    held++;
-    await released;
-    await route.continue();
-  });
-  return { held: () => held, release };
-}
-
-/** The page's video element (the media host's, inside the player view). */
-function video(page: Page): Locator {
-  return page.getByTestId("player-page").locator("video");
-}
-
-function videoTime(page: Page): Promise<number> {
-  return video(page).evaluate((element: HTMLVideoElement) => element.currentTime);
-}
-
-function setPlaybackRate(page: Page, rate: number): Promise<void> {
-  return video(page).evaluate((element: HTMLVideoElement, to) => {
-    element.playbackRate = to;
-  }, rate);
-}
-
 test("the player plays, hides and shows its controls, skips, goes full screen and back", async ({
   page,
   request,

@@ -17,8 +17,15 @@ const sessionAnswers: Record<string, (response: Response) => Promise<string | un
 };
 
 /**
+ * What the app prints for a crash: the console reporter's fatal records (the crash hooks turn
+ * every uncaught error and unhandled rejection into one), and what reaches the page uncaught.
+ */
+const fatalLine = /^(Fatal error:|Fatal view error:|Could not record a fatal error|Uncaught)/;
+
+/**
  * Every journey runs under this watch: the session tokens the store gives the app are taken
- * from its answers, and when the journey ends no console line may contain one of them.
+ * from its answers, and when the journey ends no console line may contain one of them, and
+ * nothing may have crashed: no fatal report, no unhandled rejection, no uncaught page error.
  */
 export const test = base.extend<{ session: SessionWatch }>({
   session: [
@@ -26,8 +33,15 @@ export const test = base.extend<{ session: SessionWatch }>({
       const consoleLines: string[] = [];
       const found = new Set<string>();
       const reading: Promise<void>[] = [];
-      context.on("console", (message) => consoleLines.push(message.text()));
-      context.on("weberror", (error) => consoleLines.push(String(error.error())));
+      const crashes: string[] = [];
+      context.on("console", (message) => {
+        consoleLines.push(message.text());
+        if (fatalLine.test(message.text())) crashes.push(message.text());
+      });
+      context.on("weberror", (error) => {
+        consoleLines.push(String(error.error()));
+        crashes.push(`Uncaught page error: ${String(error.error())}`);
+      });
       context.on("response", (response) => {
         const read = sessionAnswers[new URL(response.url()).pathname];
         if (read === undefined || response.status() !== 200) return;
@@ -47,13 +61,18 @@ export const test = base.extend<{ session: SessionWatch }>({
 
       await use({ consoleLines, tokens });
 
-      for (const token of await tokens()) {
-        // Shown without the token itself, which the report would otherwise carry.
-        const leaking = consoleLines
-          .filter((line) => line.includes(token))
-          .map((line) => line.replaceAll(token, "<session token>"));
+      const seen = await tokens();
+      // Shown without the tokens themselves, which the report would otherwise carry.
+      const redacted = (line: string) =>
+        seen.reduce((text, token) => text.replaceAll(token, "<session token>"), line);
+      for (const token of seen) {
+        const leaking = consoleLines.filter((line) => line.includes(token)).map(redacted);
         expect(leaking, "console lines that show a session token").toEqual([]);
       }
+      expect(
+        crashes.map(redacted),
+        "fatal reports, unhandled rejections and uncaught page errors",
+      ).toEqual([]);
     },
     { auto: true },
   ],

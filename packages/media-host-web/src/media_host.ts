@@ -57,6 +57,11 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
     options.sealer ?? new SecretBox(createStore("lumora-media-host-secrets", "keys"), "offline");
   const players = new Map<number, ViewPlayer>();
   let defaultHeaders: TextMap = {};
+  const releasePlayer = async (viewId: number): Promise<void> => {
+    const player = players.get(viewId);
+    players.delete(viewId);
+    await player?.dispose();
+  };
 
   const downloads = new DownloadManager({
     index: options.downloadIndex ?? new IndexedDbDownloadIndex(),
@@ -81,10 +86,7 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
       );
       return video;
     },
-    (viewId) => {
-      void players.get(viewId)?.dispose();
-      players.delete(viewId);
-    },
+    (viewId) => void releasePlayer(viewId),
   );
 
   const stopVideoApi = serveHostApi(
@@ -97,7 +99,7 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
         if (!player) throw new HostError("unknown-view", `No player for view ${viewId}`);
         return player;
       },
-      forgetPlayer: (viewId) => players.delete(viewId),
+      releasePlayer,
       setDefaultHeaders: (headers) => {
         defaultHeaders = headers;
         applyCookies(splitSessionHeaders(headers).cookies, cookies);

@@ -239,14 +239,16 @@ describe("player events", () => {
     expect(platform.calls).toEqual([]);
   });
 
-  it("lets an error before initialisation also surface as uncaught", async () => {
+  it("keeps an error before initialisation in the value, and raises nothing uncaught", async () => {
     const { platform, controller } = playerFixture();
     controller._onPlatformViewCreated(viewId);
     const failure = new HostPlatformError("VideoError", "cannot decode");
     const uncaught = captureUncaughtErrors();
     try {
       platform.emitVideoError(viewId, failure);
-      await vi.waitFor(() => expect(uncaught.errors).toEqual([failure]));
+      await settle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(uncaught.errors).toEqual([]);
     } finally {
       uncaught.restore();
     }
@@ -360,6 +362,22 @@ describe("position polling", () => {
 
     expect(platform.callsOf("getPosition")).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("drops a position read that fails because the player was left meanwhile", async () => {
+    const { platform, controller } = await playingFixture();
+    const reads = platform.hold("getPosition");
+    await vi.advanceTimersByTimeAsync(500);
+    const uncaught = captureUncaughtErrors();
+    try {
+      await controller.dispose();
+      reads[0]?.reject(new HostPlatformError("unknown-view", `No player for view ${viewId}`));
+      await settle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(uncaught.errors).toEqual([]);
+    } finally {
+      uncaught.restore();
+    }
   });
 
   it("does not notify for a polled position that did not change", async () => {

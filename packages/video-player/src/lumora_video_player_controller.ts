@@ -112,6 +112,9 @@ export class LumoraVideoPlayerController extends ChangeNotifier {
     // Before anything is sent: dispose relies on it to know that a native player exists.
     this.creatingCompleter.complete();
     this.initializingCompleter = new Completer();
+    // Nothing waits on it: a video that cannot start (no network, a refused licence) is kept in
+    // the value for the page to show, and is no crash.
+    this.initializingCompleter.promise.catch(() => undefined);
     // Subscribed before the load, so that no event of the new player is missed.
     this.eventSubscription = platform()
       .videoEventsFor(viewId)
@@ -249,7 +252,6 @@ export class LumoraVideoPlayerController extends ChangeNotifier {
     this.setValue(VideoPlayerValue.erroneous(error.message));
     this.cancelPositionTimer();
     const initializing = this.initializingCompleter;
-    // Nothing waits on this signal, so the error also surfaces as uncaught.
     if (initializing !== undefined && !initializing.isCompleted) initializing.completeError(error);
   };
 
@@ -286,8 +288,15 @@ export class LumoraVideoPlayerController extends ChangeNotifier {
 
   private async pollPosition(): Promise<void> {
     if (this.isDisposed) return;
-    const position = await this.position;
-    if (position === undefined) return;
+    let position: Duration | undefined;
+    try {
+      position = await this.position;
+    } catch (error) {
+      // A read still under way when the player was left: its native player may be gone first.
+      if (this.isDisposed) return;
+      throw error;
+    }
+    if (position === undefined || this.isDisposed) return;
     this.updatePosition(position);
   }
 

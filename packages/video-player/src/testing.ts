@@ -6,3 +6,4 @@ export type {
   PlatformCall,
   PlatformMethod,
 } from "./testing/fake_platform";
+export { HostPlatformError } from "./testing/player_fixtures";

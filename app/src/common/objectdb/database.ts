@@ -62,6 +62,7 @@ class ObjectDatabase {
   #snapshot: Snapshot;
   #closed = false;
   #revision = 0;
+  #generation = 0;
   readonly #listeners = new Set<() => void>();
 
   constructor(name: string, catalog: Catalog, store: DexieStore, snapshot: Snapshot) {
@@ -86,6 +87,10 @@ class ObjectDatabase {
     return this.#revision;
   }
 
+  get generation(): number {
+    return this.#generation;
+  }
+
   subscribe(onCommit: () => void): () => void {
     const listener = () => onCommit();
     this.#listeners.add(listener);
@@ -101,16 +106,22 @@ class ObjectDatabase {
   async #run<T>(work: (tx: Transaction<Schemas>) => T | Promise<T>): Promise<T> {
     const state = new WorkingState(this.#snapshot, this.#catalog);
     let open = true;
+    let emptied = false;
     const current = (): WorkingState => {
       if (!open) throw new TransactionClosedError("This write transaction has already ended");
       return state;
     };
+    const clearAll = (): void => {
+      current().clearAll();
+      emptied = true;
+    };
     try {
-      const result = await this.#queue.callWork(() => work(this.#transaction(current)));
+      const result = await this.#queue.callWork(() => work(this.#transaction(current, clearAll)));
       open = false;
       const changes = state.changes();
       if (changes.size > 0) await this.#store.commit(changes);
       this.#snapshot = state.snapshot();
+      if (emptied) this.#generation++;
       if (changes.size > 0) this.#committed();
       return result;
     } finally {
@@ -132,10 +143,8 @@ class ObjectDatabase {
     }
   }
 
-  #transaction(state: () => WorkingState): Transaction<Schemas> {
-    const tx: Record<string, unknown> = {
-      clear: () => state().clearAll(),
-    };
+  #transaction(state: () => WorkingState, clearAll: () => void): Transaction<Schemas> {
+    const tx: Record<string, unknown> = { clear: clearAll };
     for (const entry of this.#catalog.entries()) {
       tx[entry.key] = collectionWriter(this.#catalog, entry, state);
     }

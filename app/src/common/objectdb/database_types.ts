@@ -134,6 +134,11 @@ export type Database<S extends Schemas> = {
   close(): Promise<void>;
   /** Counts the commits that changed something; views compare it to know they are current. */
   readonly revision: number;
+  /**
+   * Counts the commits that emptied the whole database (`tx.clear()`). Work that read the
+   * database, then awaited something, compares it to tell whether what it read is gone.
+   */
+  readonly generation: number;
   /** Calls `onCommit` after each commit that changed something; returns the unsubscribe. */
   subscribe(onCommit: () => void): () => void;
 };

@@ -222,3 +222,49 @@ describe("commit notifications", () => {
     expect(db.revision).toBe(3);
   });
 });
+
+describe("the generation", () => {
+  it("counts the committed emptyings of the whole database, not other deletes or failures", async () => {
+    const { db } = await freshExample();
+    expect(db.generation).toBe(0);
+
+    await db.write(async (tx) => void tx.books.put(book(1)));
+    await db.write(async (tx) => void tx.books.clear());
+    await db.write(async (tx) => void tx.books.delete(1));
+    expect(db.generation).toBe(0);
+
+    await expect(
+      db.write(async (tx) => {
+        tx.clear();
+        throw new Error("abandoned");
+      }),
+    ).rejects.toThrow("abandoned");
+    expect(db.generation).toBe(0);
+
+    // Counted also when there was nothing to empty.
+    await db.write(async (tx) => tx.clear());
+    expect(db.generation).toBe(1);
+  });
+
+  it("lets work that waited tell that the database was emptied meanwhile", async () => {
+    const { db } = await freshExample();
+    await db.write(async (tx) => void tx.books.put(book(1)));
+    const seen = db.generation;
+    let release = () => {};
+    const answer = new Promise<void>((resolve) => (release = resolve));
+
+    const late = (async () => {
+      await answer;
+      return db.write(async (tx) => {
+        if (db.generation !== seen) return "skipped";
+        tx.books.put(book(2));
+        return "written";
+      });
+    })();
+    await db.write(async (tx) => tx.clear());
+    release();
+
+    await expect(late).resolves.toBe("skipped");
+    expect(db.books.count()).toBe(0);
+  });
+});

@@ -2,6 +2,7 @@ import type { LumoraDownloader } from "@lumora/video-player";
 import type { Api } from "../../common/api";
 import { parseDecimalId } from "../../common/decimal_id";
 import { holderProvider, StateHolder } from "../../common/holder_provider";
+import { isProgramFault } from "../../common/program_fault";
 import { nextFrameProvider, type NextFrame } from "../../common/platform/next_frame";
 import type { PreferenceStore } from "../../common/platform/preferences";
 import {
@@ -272,15 +273,6 @@ export class AuthNotifier extends StateHolder<AuthState> {
       }
     });
   }
-}
-
-// A fetch that finds no network rejects with a TypeError, and the store client raises one for
-// a malformed answer, so a TypeError counts as a failure of the outside world. These built-in
-// types only ever mean a broken invariant of the program, which goes on to the caller.
-const programFaults = [ReferenceError, RangeError, EvalError, URIError];
-
-function isProgramFault(error: unknown): boolean {
-  return programFaults.some((fault) => error instanceof fault);
 }
 
 /** Waits for every task, then fails with the failure that came first, if any. */

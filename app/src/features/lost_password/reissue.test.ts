@@ -135,6 +135,20 @@ describe("Reissue", () => {
   );
 });
 
+describe("failures of the program itself", () => {
+  it.each([
+    ["lostPassword", (r: Reissue) => r.lostPassword("a@example.com"), "ReissueState.sending()"],
+    ["reissue", (r: Reissue) => r.reissue("a@example.com", "123456"), "ReissueState.checking()"],
+  ])("%s passes a broken invariant on to the caller", async (_op, operation, step) => {
+    const fault = new RangeError("Invalid array length");
+    const { reissue, states } = reissueWith(() => Promise.reject(fault));
+
+    await expect(operation(reissue)).rejects.toBe(fault);
+
+    expect(states).toEqual([step]);
+  });
+});
+
 describe("ReissueState", () => {
   const variants: [ReissueState, ReissueState, string][] = [
     [ReissueState.initializing(), ReissueState.initializing(), "ReissueState.initializing()"],

@@ -1,5 +1,6 @@
 import type { Api } from "../../common/api";
 import { holderProvider, StateHolder } from "../../common/holder_provider";
+import { isProgramFault } from "../../common/program_fault";
 import { apiProvider } from "../../common/providers";
 import { t } from "../../i18n/strings";
 import { variantHash, type ValueState } from "../../common/value_state";
@@ -86,6 +87,7 @@ export type ReissueApi = Pick<Api, "lostPassword" | "reissue">;
 /**
  * Carries the two steps of a password reissue: a code mailed by the store, then the code sent
  * back. Every failure of a store call ends in `error`; the store's own message is never shown.
+ * A fault of the program itself is no such failure and goes on to the caller.
  */
 export class Reissue extends StateHolder<ReissueState> {
   constructor(private readonly api: ReissueApi) {
@@ -97,7 +99,8 @@ export class Reissue extends StateHolder<ReissueState> {
     this.setState(ReissueState.sending());
     try {
       await this.api.lostPassword(email);
-    } catch {
+    } catch (error) {
+      if (isProgramFault(error)) throw error;
       // The text is read now, so it is in the interface language of the moment of failure.
       this.setState(ReissueState.error(t.reissue_error.confirmation_mail_send_failed));
       return;
@@ -110,7 +113,8 @@ export class Reissue extends StateHolder<ReissueState> {
     this.setState(ReissueState.checking());
     try {
       await this.api.reissue(email, code);
-    } catch {
+    } catch (error) {
+      if (isProgramFault(error)) throw error;
       this.setState(ReissueState.error(t.reissue_error.reissue_failed));
       return;
     }

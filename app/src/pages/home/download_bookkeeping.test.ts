@@ -63,18 +63,56 @@ describe("updateDownloadState", () => {
     expect(query).toHaveBeenCalledTimes(1);
   });
 
-  it("stores a download of an unknown media file unlinked, and keeps records the downloader stops listing", async () => {
+  it("stores a download of an unknown media file unlinked", async () => {
     const fixture = await library();
     fixture.downloader.list(
       [11, DownloadStateType.completed],
       [999, DownloadStateType.progress, 0.1],
     );
     await fixture.list.updateDownloadState();
-    fixture.downloader.list();
-    await fixture.list.updateDownloadState();
 
     expect(fixture.db.downloadStates.findAll().map((state) => state.id)).toEqual([11, 999]);
     expect(fixture.db.downloadStates.backlinks.mediafile.ids(999)).toEqual([]);
+  });
+
+  it.each([
+    ["cancelled while running", DownloadStateType.progress],
+    ["cancelled while starting", DownloadStateType.started],
+    ["deleted elsewhere", DownloadStateType.completed],
+  ])(
+    "drops the record of a download %s that the downloader no longer lists",
+    async (_case, state) => {
+      const fixture = await library();
+      fixture.downloader.list([10, state, 0.4], [11, DownloadStateType.completed]);
+      await fixture.list.updateDownloadState();
+
+      fixture.downloader.list([11, DownloadStateType.completed]);
+      await fixture.list.updateDownloadState();
+
+      expect(fixture.db.downloadStates.findAll().map((record) => record.id)).toEqual([11]);
+      // The row of file 10 offers a new download.
+      expect(fixture.db.mediafiles.links.downloadState.load(10)).toBeUndefined();
+    },
+  );
+
+  it("never brings back a download that a removal queued ahead of it deleted", async () => {
+    const fixture = await library();
+    fixture.downloader.list([10, DownloadStateType.completed]);
+    await fixture.list.updateDownloadState();
+
+    // A long transaction (a synchronisation, say) holds the queue while the customer deletes
+    // and the one-second updates keep coming.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holding = fixture.db.write(() => held);
+    const removal = fixture.list.removeDownload(10);
+    const ticks = [fixture.list.updateDownloadState(), fixture.list.updateDownloadState()];
+    release();
+    await Promise.all([holding, removal, ...ticks]);
+
+    expect(fixture.downloader.removed).toEqual(["10"]);
+    expect(fixture.db.downloadStates.count()).toBe(0);
+    expect((await fixture.reopen()).downloadStates.count()).toBe(0);
   });
 
   it.each([

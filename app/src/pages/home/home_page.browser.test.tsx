@@ -240,7 +240,7 @@ describe("HomePage", () => {
       await vi.waitFor(() => expect(isRefreshing()).toBe(false));
     });
 
-    it("closes the indicator after a failed synchronisation and leaves the failure to the hook", async () => {
+    it("closes the indicator after a failed synchronisation, which is logged, not a crash", async () => {
       const fatal: unknown[] = [];
       const uninstall = installCrashHooks({
         recordFatalError: async (error) => void fatal.push(error),
@@ -248,6 +248,7 @@ describe("HomePage", () => {
         logEvent: async () => undefined,
         logScreenView: async () => undefined,
       });
+      const logged: string[] = [];
       try {
         let requests = 0;
         const current = await open({
@@ -257,12 +258,18 @@ describe("HomePage", () => {
         });
         await vi.waitFor(() => expect(current.historyRequests()).toBe(1));
         await expect.element(page.getByText("Alpha")).toBeVisible();
+        vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
+          logged.push(parts.join(" "));
+        });
 
         await pullDown(page.getByTestId("library-list").element());
 
-        await vi.waitFor(() => expect(fatal).toHaveLength(1));
-        expect(String(fatal[0])).toContain("Server error");
+        await vi.waitFor(() => expect(current.historyRequests()).toBe(2));
         await vi.waitFor(() => expect(isRefreshing()).toBe(false));
+        expect(logged).toContainEqual(
+          expect.stringMatching(/^Library synchronisation failed: .*Server error/),
+        );
+        expect(fatal).toEqual([]);
         expect(shownCards()).toEqual([1, 2, 3]);
       } finally {
         uninstall();

@@ -25,7 +25,7 @@ import { useTranslation } from "../../i18n/strings";
 import { usePageVisit } from "../page_visit";
 import { FilterSheet } from "./filter_sheet";
 import { HomeDrawer } from "./home_drawer";
-import { listenToDownloader, startHomeScreen, watchDownloads } from "./home_start";
+import { listenToDownloader, startHomeScreen, synchronise, watchDownloads } from "./home_start";
 import { LibraryList } from "./library_list";
 import { purchaseListProvider } from "./purchase_list";
 import { purchaseYears } from "./purchase_years";
@@ -85,12 +85,8 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
   }, []);
 
   const refresh = (event: RefresherCustomEvent) => {
-    // The indicator closes however the synchronisation ends; a failure goes on to the
-    // uncaught-error hook and changes nothing here.
-    void store
-      .get(purchaseListProvider.notifier)
-      .refresh(cacheStoragePictureCache)
-      .finally(() => event.detail.complete());
+    // The indicator closes however the synchronisation ends; a failure changes nothing here.
+    void synchronise(store, cacheStoragePictureCache).then(() => event.detail.complete());
   };
 
   return (

@@ -4,7 +4,10 @@ import { FakeVideoPlayerPlatform } from "@lumora/video-player/testing";
 import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { currentViewErrorHook, setViewErrorHook } from "../../common/platform/crash_hooks";
+import { ApiException, UnAuthorizedException } from "../../common/api_exceptions";
+import { errorText } from "../../common/platform/error_description";
 import type { PictureCache } from "../../common/platform/picture_cache";
+import { consoleReporting, reportingProvider } from "../../common/platform/reporting";
 import { loadPreferenceStore } from "../../common/platform/preferences";
 import {
   downloadControllerProvider,
@@ -18,6 +21,8 @@ import {
   downloadsText,
   listenToDownloader,
   startHomeScreen,
+  synchronise,
+  syncFailedPrefix,
   viewErrorHookPrefix,
   watchDownloads,
 } from "./home_start";
@@ -119,6 +124,43 @@ describe("startHomeScreen", () => {
     const stop = startHomeScreen(store, pictures);
 
     expect(stop).toBeTypeOf("function");
+  });
+});
+
+describe("synchronise", () => {
+  const reportedBy = (store: ReturnType<typeof createStore>) => {
+    const fatal: unknown[] = [];
+    store.set(reportingProvider, {
+      ...consoleReporting,
+      recordFatalError: async (error) => void fatal.push(error),
+    });
+    return fatal;
+  };
+
+  it.each([
+    ["no network", new TypeError("Failed to fetch")],
+    ["a store error", new ApiException("Internal Server Error")],
+    ["a refused session", new UnAuthorizedException("Unauthorized")],
+  ])("logs a failure of %s instead of reporting a crash", async (_case, failure) => {
+    const { store, refresh } = await homeStore();
+    const fatal = reportedBy(store);
+    refresh.mockRejectedValue(failure);
+
+    await expect(synchronise(store, pictures)).resolves.toBeUndefined();
+
+    expect(fatal).toEqual([]);
+    expect(log).toHaveBeenCalledWith(`${syncFailedPrefix}${errorText(failure)}`);
+  });
+
+  it("reports a fault of the program itself as fatal", async () => {
+    const { store, refresh } = await homeStore();
+    const fatal = reportedBy(store);
+    const fault = new RangeError("Invalid array length");
+    refresh.mockRejectedValue(fault);
+
+    await synchronise(store, pictures);
+
+    expect(fatal).toEqual([fault]);
   });
 });
 

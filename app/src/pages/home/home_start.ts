@@ -3,6 +3,8 @@ import type { createStore } from "jotai";
 import { setViewErrorHook, type ViewErrorHook } from "../../common/platform/crash_hooks";
 import { errorText } from "../../common/platform/error_description";
 import type { PictureCache } from "../../common/platform/picture_cache";
+import { reportingProvider } from "../../common/platform/reporting";
+import { isProgramFault } from "../../common/program_fault";
 import {
   downloadControllerProvider,
   loginTokenProvider,
@@ -32,6 +34,28 @@ export function downloadsText(downloads: ReadonlyMap<string, DownloadAsset>): st
 function purchaseList(store: Store) {
   // Read at each use: logout may have replaced the holder meanwhile.
   return store.get(purchaseListProvider.notifier);
+}
+
+export const syncFailedPrefix = "Library synchronisation failed: ";
+
+/**
+ * Synchronises the library with the store; never rejects. A failure of the network or the store
+ * (offline, a refused session) is expected and leaves the list as it was: a console line, not a
+ * crash report. A fault of the program itself is reported as fatal.
+ */
+export async function synchronise(store: Store, pictures: PictureCache): Promise<void> {
+  try {
+    await purchaseList(store).refresh(pictures);
+  } catch (error) {
+    if (!isProgramFault(error)) {
+      console.log(`${syncFailedPrefix}${errorText(error)}`);
+      return;
+    }
+    await store
+      .get(reportingProvider)
+      .recordFatalError(error)
+      .catch((failure: unknown) => console.error("Could not record a fatal error:", failure));
+  }
 }
 
 /**
@@ -64,8 +88,8 @@ export function watchDownloads(store: Store): () => void {
 
 /**
  * The start of a home screen instance: view errors to the console only, the session handed to
- * the player plugin, the downloads watched, and the first synchronisation (not awaited; its
- * failure reaches the uncaught-error hook). Returns the stop of `watchDownloads`.
+ * the player plugin, the downloads watched, and the first synchronisation (not awaited).
+ * Returns the stop of `watchDownloads`.
  */
 export function startHomeScreen(store: Store, pictures: PictureCache): () => void {
   setViewErrorHook(consoleViewErrorHook);
@@ -73,7 +97,7 @@ export function startHomeScreen(store: Store, pictures: PictureCache): () => voi
   const wifiOnly = store.get(sharedPrefProvider).getBool("wifiDownload") ?? false;
   initializeLumoraVideoPlayer({ Cookie: `lumora_session=${token}` }, wifiOnly);
   const stop = watchDownloads(store);
-  void purchaseList(store).refresh(pictures);
+  void synchronise(store, pictures);
   return stop;
 }
 

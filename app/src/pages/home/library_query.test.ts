@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { DownloadStateType } from "@lumora/video-player-platform-interface";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../common/date_time";
-import { downloadState, item, mediafile } from "../../models/db/test_support";
+import { item, mediafile } from "../../models/db/test_support";
 import { sortOrderOf } from "./library_query";
 import { libraryFixture, shownIds, type LibraryFixture } from "./testing/library_fixture";
 
@@ -39,17 +39,14 @@ async function library(): Promise<LibraryFixture> {
     }
     tx.mediafiles.put(mediafile(61));
     tx.items.links.mediafiles.add(6, 61);
-    for (const [id, state] of [
-      [10, DownloadStateType.completed],
-      [30, DownloadStateType.completed],
-      [40, DownloadStateType.progress],
-      [60, DownloadStateType.completed],
-    ] as const) {
-      tx.downloadStates.put(downloadState(id, state));
-      tx.mediafiles.links.downloadState.set(id, id);
-    }
   });
-  await fixture.list.updateDownloadState(); // recomputes the list from the stored rows
+  fixture.downloader.list(
+    [10, DownloadStateType.completed],
+    [30, DownloadStateType.completed],
+    [40, DownloadStateType.progress],
+    [60, DownloadStateType.completed],
+  );
+  await fixture.list.updateDownloadState(); // stores the records and recomputes the list
   return fixture;
 }
 

@@ -332,29 +332,57 @@ describe("failures leave the library as it was", () => {
     expect(snapshot(await fixture.reopen())).toEqual(before);
   });
 
-  it("does not fail for a picture that cannot be fetched, and waits for all pictures", async () => {
+  it("commits and shows the list while pictures still load, and no write waits for them", async () => {
     const fixture = await libraryFixture();
     fixture.pictures.failing.add("https://store.test/images/items/1.svg");
     fixture.pictures.hold();
     fixture.store.history = records(itemJson(1), itemJson(2), itemJson(3, { icon_url: null }));
 
-    let done = false;
-    const refreshing = fixture.list.refresh(fixture.pictures).then(() => (done = true));
-    await vi.waitFor(() => expect(fixture.pictures.requested).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(done).toBe(false);
-
-    fixture.pictures.releaseAll();
-    await refreshing;
+    await fixture.list.refresh(fixture.pictures);
+    expect(shownIds(fixture.list)).toEqual([3, 2, 1]);
+    // An unrelated write goes through while the pictures hang.
+    await fixture.list.changeExpanded(2, true);
+    expect(fixture.db.items.get(2)?.isExpanded).toBe(true);
     expect(fixture.pictures.requested).toEqual([
       "https://store.test/images/items/1.svg",
       "https://store.test/images/items/2.svg",
     ]);
-    expect(shownIds(fixture.list)).toEqual([3, 2, 1]);
+
+    // A picture that cannot be fetched fails nothing.
+    fixture.pictures.releaseAll();
+    await vi.waitFor(() => expect(fixture.pictures.settled).toBe(2));
+    expect(snapshot(await fixture.reopen()).items).toHaveLength(3);
+  });
+
+  it("caches no picture for a synchronisation that failed", async () => {
+    const fixture = await libraryFixture();
+    fixture.store.history = records(
+      itemJson(1, { mediafiles: [clearHlsFileJson(10, { all_manifest_url: null })] }),
+    );
+    await expect(fixture.list.refresh(fixture.pictures)).rejects.toThrow();
+    expect(fixture.pictures.requested).toEqual([]);
   });
 });
 
 describe("overlapping work", () => {
+  it("stores nothing when the library was emptied (a logout) while the history was on its way", async () => {
+    const fixture = await libraryFixture({ afterReset: true });
+    await syncedWith(fixture, itemJson(1));
+    fixture.store.history = records(itemJson(2, { purchase_datetime: "2024/06/01 10:00:00" }));
+    let answerHistory = () => {};
+    fixture.store.historyGate = new Promise((resolve) => (answerHistory = resolve));
+    fixture.pictures.requested.length = 0;
+
+    const refreshing = fixture.list.refresh(fixture.pictures);
+    await vi.waitFor(() => expect(fixture.store.calls.at(-1)).toMatch(/^history/));
+    await fixture.db.write((tx) => tx.clear());
+    answerHistory();
+    await refreshing;
+
+    expect(snapshot(fixture.db)).toEqual({ items: [], mediafiles: [], downloadStates: [] });
+    expect(snapshot(await fixture.reopen()).items).toEqual([]);
+    expect(fixture.pictures.requested).toEqual([]);
+  });
   it("runs two synchronisations one after another, the second seeing the first", async () => {
     const fixture = await libraryFixture({ afterReset: true });
     fixture.store.history = records(itemJson(1), itemJson(2));

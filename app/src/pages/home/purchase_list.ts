@@ -9,7 +9,7 @@ import {
   type Holder,
   type HolderRef,
 } from "../../common/holder_provider";
-import type { PictureCache } from "../../common/platform/picture_cache";
+import { warmPictures, type PictureCache } from "../../common/platform/picture_cache";
 import type { PreferenceStore } from "../../common/platform/preferences";
 import { reportingProvider, type Reporting } from "../../common/platform/reporting";
 import {
@@ -27,7 +27,7 @@ import { newestPurchase, rentalsToExpire } from "../../models/db/library_queries
 import { Mediafile } from "../../models/db/mediafile";
 import type { Item as ItemRecord } from "../../models/item";
 import type { Mediafile as MediafileRecord } from "../../models/mediafile";
-import { storeDownloadState } from "./download_bookkeeping";
+import { copyDownloads } from "./download_bookkeeping";
 import {
   filterDownloadedProvider,
   filterFavoriteProvider,
@@ -168,12 +168,13 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
   /** Copies the downloader's list of downloads into the library, then recomputes the list. */
   async updateDownloadState(): Promise<void> {
     const { db, downloader } = this.services;
-    const assets = await downloader.listDownloadedAssets();
     await db.write(async (tx) => {
+      // Asked in its turn, not before: a removal queued ahead of it has then been made.
+      const assets = await downloader.listDownloadedAssets();
       for (const asset of assets) {
         console.log(`${asset.assetName}: ${asset.state.toString()}: ${floatText(asset.progress)}`);
-        storeDownloadState(tx, asset);
       }
+      copyDownloads(tx, assets);
     });
     this.invalidate();
   }
@@ -195,23 +196,24 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
       await db.write(async (tx) => tx.clear());
       await preferences.setBool("androidBug30", true);
     }
+    // What the store is asked for depends on this library; a logout empties it meanwhile, and
+    // then nothing fetched here may be stored.
+    const generation = db.generation;
+    const emptiedMeanwhile = () => db.generation !== generation;
     const since = newestPurchase(db.items)?.purchaseDatetime ?? null;
     const token = accountHelper.loginToken();
     if (token === undefined) throw new NoSessionError();
     const history = await api.history(this.services.deviceLanguage(), token, since);
 
     if (history.length === 0) {
-      await db.write((tx) => this._deleteExpiredItems(tx));
+      await db.write(async (tx) => {
+        if (!emptiedMeanwhile()) await this._deleteExpiredItems(tx);
+      });
       return;
     }
     const hearts = await api.hearts(token);
-    await db.write(async (tx) => {
-      const pictureCaching = Promise.all(
-        history.flatMap((record) =>
-          record.iconUrl === null ? [] : [pictures.precache(record.iconUrl).catch(() => undefined)],
-        ),
-      );
-
+    const stored = await db.write(async (tx) => {
+      if (emptiedMeanwhile()) return false;
       for (const record of history) {
         const id = tx.items.put(entityOf(record));
         console.log(`ID: ${id}`);
@@ -222,9 +224,7 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
         }
       }
 
-      for (const asset of await this.services.downloader.listDownloadedAssets()) {
-        storeDownloadState(tx, asset);
-      }
+      copyDownloads(tx, await this.services.downloader.listDownloadedAssets());
 
       const favourites = new Set(hearts.map((heart) => heart.skuId));
       for (const item of tx.items.findAll()) {
@@ -233,8 +233,15 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
       }
 
       await this._deleteExpiredItems(tx);
-      await pictureCaching;
+      return true;
     });
+    if (!stored) return;
+    // After the commit and not awaited: a picture that hangs must hold neither the library's
+    // writes nor the list.
+    void warmPictures(
+      pictures,
+      history.flatMap((record) => (record.iconUrl === null ? [] : [record.iconUrl])),
+    );
   }
 
   /** Removes every rental whose term has ended, with its downloads. Inside a transaction. */

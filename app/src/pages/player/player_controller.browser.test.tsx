@@ -5,7 +5,11 @@ import {
   VideoEvent,
   VideoEventType,
 } from "@lumora/video-player-platform-interface";
-import { FakeAppLifecycleSource, FakeVideoPlayerPlatform } from "@lumora/video-player/testing";
+import {
+  FakeAppLifecycleSource,
+  FakeVideoPlayerPlatform,
+  HostPlatformError,
+} from "@lumora/video-player/testing";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -204,6 +208,22 @@ describe("PlayerController", () => {
     expect(barShown()).toBe(true);
   });
 
+  it("fades the bar out 3 seconds after play is pressed on a finished video", async () => {
+    const { platform, controller } = await showOverlay();
+    await press("player-play-pause");
+    await emit(platform, VideoEventType.completed);
+    expect(barShown()).toBe(true);
+
+    await press("player-play-pause");
+
+    expect(controller.value.isPlaying).toBe(true);
+    expect(platform.callsOf("seekTo").at(-1)).toEqual([viewId, Duration.zero]);
+    await advance(hideAfterMilliseconds - 1);
+    expect(barShown()).toBe(true);
+    await advance(1);
+    expect(barShown()).toBe(false);
+  });
+
   it("leaves the bar hidden while playing, buffering or not", async () => {
     const { platform } = await showOverlay();
     await press("player-play-pause");
@@ -265,6 +285,23 @@ describe("PlayerController", () => {
     expect(controller.isFullScreen).toBe(false);
     expect(symbol()).toBe(enterSymbol);
     expect(events).toEqual(["openFullScreen", "closeFullScreen"]);
+  });
+
+  it("shows the exit symbol in full screen also after a player error, and leaving restores it", async () => {
+    const { platform, controller } = await showOverlay();
+    const label = () => byTestId("player-full-screen").getAttribute("aria-label");
+    await press("player-full-screen");
+
+    await act(async () =>
+      platform.emitVideoError(viewId, new HostPlatformError("VideoError", "network lost")),
+    );
+    await settle();
+
+    expect(controller.value.isFullScreen).toBe(false); // the error replaced the value
+    expect(label()).toBe("Exit full screen");
+    await press("player-full-screen");
+    expect(controller.isFullScreen).toBe(false);
+    expect(label()).toBe("Full screen");
   });
 });
 

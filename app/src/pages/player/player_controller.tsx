@@ -18,7 +18,7 @@ import {
 import { useTranslation } from "../../i18n/strings";
 import { SkipTenIcon } from "./skip_ten_icon";
 import { TimeLabel } from "./time_label";
-import { usePlayerValue } from "./use_player_value";
+import { useFullScreen, usePlayerValue } from "./use_player_value";
 
 /** How long the bar stays after an interaction while the video plays. */
 export const hideAfterMilliseconds = 3000;
@@ -107,6 +107,7 @@ export interface PlayerControllerProps {
 export function PlayerController({ controller }: PlayerControllerProps) {
   const { t } = useTranslation();
   const value = usePlayerValue(controller);
+  const fullScreen = useFullScreen(controller);
   const [visible, changePlayerControllerVisible] = useState(true);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -142,10 +143,20 @@ export function PlayerController({ controller }: PlayerControllerProps) {
     if (controller.value.isPlaying) {
       cancelHideTimer();
       void controller.pause();
-    } else {
+      return;
+    }
+    const { position, duration } = controller.value;
+    if (!position.equals(duration)) {
       cancelAndRestartTimer();
       void controller.play();
+      return;
     }
+    // At the end, play starts with a seek to the start, whose paused value would cancel the
+    // hide timer again: the timer starts once the seek has been made.
+    void controller.seekTo(Duration.zero).then(() => {
+      cancelAndRestartTimer();
+      return controller.play();
+    });
   };
 
   const onFullScreen = () => {
@@ -192,14 +203,12 @@ export function PlayerController({ controller }: PlayerControllerProps) {
           <TimeLabel controller={controller} />
         </div>
         <ControlButton
-          label={
-            value.isFullScreen ? t.accessibility.exit_full_screen : t.accessibility.full_screen
-          }
+          label={fullScreen ? t.accessibility.exit_full_screen : t.accessibility.full_screen}
           testId="player-full-screen"
           style={defaultSizeButton}
           onPress={onFullScreen}
         >
-          <IonIcon icon={value.isFullScreen ? contract : expand} style={{ fontSize: 24 }} />
+          <IonIcon icon={fullScreen ? contract : expand} style={{ fontSize: 24 }} />
         </ControlButton>
       </div>
     </div>

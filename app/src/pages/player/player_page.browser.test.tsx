@@ -370,8 +370,10 @@ describe("PlayerPage", () => {
           en.player.error.playback_failed,
         ),
       );
-      // The controller also hands the error to the uncaught-error hook.
-      await expect.poll(() => uncaught).toEqual([failure]);
+      // A video that cannot start is shown, not raised as a crash (a rejection nobody handles
+      // would be announced before the next task).
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(uncaught).toEqual([]);
     } finally {
       window.removeEventListener("unhandledrejection", onUncaught);
     }

@@ -26,7 +26,7 @@ import { floatText } from "../../models/db/entity_text";
 import { usePageVisit } from "../page_visit";
 import { PlayerController } from "./player_controller";
 import { PlayerSession } from "./player_session";
-import { usePlayerValue } from "./use_player_value";
+import { useFullScreen, usePlayerValue } from "./use_player_value";
 
 export interface PlayerPageProps {
   /** The media file to play. */
@@ -124,11 +124,12 @@ function PlayerArea({
 }) {
   const { t } = useTranslation();
   const value = usePlayerValue(controller);
+  const fullScreen = useFullScreen(controller);
   const failedBeforeStart = !initialized && value.errorDescription !== undefined;
   const area: CSSProperties = {
     position: "relative",
     width: "100%",
-    height: controller.isFullScreen ? "100dvh" : fittedHeight(value.size),
+    height: fullScreen ? "100dvh" : fittedHeight(value.size),
     overflow: "hidden",
   };
   return (
@@ -169,7 +170,7 @@ function PlayerVisit({
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
   const controller = state?.controller;
   const value = usePlayerValue(controller);
-  const fullScreen = controller?.isFullScreen ?? false;
+  const fullScreen = useFullScreen(controller);
 
   useEffect(() => {
     session.open();

@@ -21,3 +21,25 @@ export function usePlayerValue(
   const current = controller === undefined ? noController : () => controller.value;
   return useSyncExternalStore(subscribe, current, current);
 }
+
+/**
+ * The controller's full-screen flag; the caller re-renders when it changes. It is the
+ * controller's own flag, not the value's: an error replaces the value (whose flag is then
+ * clear) while the player stays in full screen.
+ */
+export function useFullScreen(controller: LumoraVideoPlayerController | undefined): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (controller === undefined) return () => undefined;
+      controller.addListener(onChange);
+      const events = controller.controllerEventStream.listen(onChange);
+      return () => {
+        controller.removeListener(onChange);
+        events.cancel();
+      };
+    },
+    [controller],
+  );
+  const current = () => controller?.isFullScreen ?? false;
+  return useSyncExternalStore(subscribe, current, current);
+}

@@ -18,6 +18,7 @@ function fakePlayer(positionMs = 0) {
   const player = {
     play: async () => void calls.push("play"),
     pause: () => void calls.push("pause"),
+    dispose: async () => void calls.push("dispose"),
     setVolume: (volume: number) => void calls.push(`volume ${volume}`),
     positionMs: () => positionMs,
   };
@@ -36,7 +37,11 @@ function serve(players: Record<number, ViewPlayer>) {
         if (!player) throw new HostError("unknown-view", `No player for view ${viewId}`);
         return player;
       },
-      forgetPlayer: () => undefined,
+      releasePlayer: async (viewId) => {
+        const player = players[viewId];
+        delete players[viewId];
+        await player?.dispose();
+      },
       setDefaultHeaders: () => undefined,
       sourceFor: () => Promise.reject(new Error("not used")),
     }),
@@ -82,6 +87,17 @@ describe("host API replies", () => {
   ])("answers $what with [code, message, details]", async ({ request, reply }) => {
     const { send } = serve({ 0: fakePlayer().player });
     expect(await send("pause", request)).toEqual(reply);
+  });
+
+  it("disposes a player once; a dispose of a player that is gone already is no error", async () => {
+    const { calls, player } = fakePlayer();
+    const { send } = serve({ 3: player });
+    const dispose = [new HostMessage(ViewMessage, { viewId: 3 })];
+    expect(await send("dispose", dispose)).toEqual([]);
+    expect(await send("dispose", dispose)).toEqual([]);
+    expect(calls).toEqual(["dispose"]);
+    // Other calls for the gone view are still refused.
+    expect(await send("play", dispose)).toEqual(["unknown-view", "No player for view 3", null]);
   });
 
   it("answers a request that cannot be decoded with an invalid-argument error", async () => {

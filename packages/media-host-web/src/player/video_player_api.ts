@@ -17,7 +17,11 @@ export type LoadRequest = FieldsOf<typeof LoadMessage>;
 export interface VideoPlayerApiDeps {
   /** The player of a platform view; an unknown id fails the call. */
   playerOf(viewId: number): ViewPlayer;
-  forgetPlayer(viewId: number): void;
+  /**
+   * Disposes the player of a view and forgets it; nothing for a view whose player is gone
+   * already (its platform view was released first, which is the usual order).
+   */
+  releasePlayer(viewId: number): Promise<void>;
   setDefaultHeaders(headers: TextMap): void;
   /** What a load request plays: an offline copy of its address, or the network manifest. */
   sourceFor(request: LoadRequest & { uri: string }): Promise<PlaybackSource>;
@@ -43,9 +47,7 @@ export function videoPlayerMethods(deps: VideoPlayerApiDeps): Record<string, Hos
       return undefined;
     }),
     dispose: takesMessage(ViewMessage, async ({ viewId }) => {
-      const player = deps.playerOf(viewId);
-      deps.forgetPlayer(viewId);
-      await player.dispose();
+      await deps.releasePlayer(viewId);
       return undefined;
     }),
     setLooping: takesMessage(LoopingMessage, ({ viewId, isLooping }) => {

@@ -72,10 +72,14 @@ export class ScriptedStore {
   readonly calls: string[] = [];
   readonly sinceValues: (DateTime | null)[] = [];
 
+  /** When set, the history answer waits for it. */
+  historyGate: Promise<void> | undefined;
+
   readonly api: PurchaseListServices["api"] = {
     history: async (lang, session, since) => {
       this.calls.push(`history ${lang} ${session === token ? "token" : session}`);
       this.sinceValues.push(since);
+      await this.historyGate;
       if (this.historyError !== undefined) throw this.historyError;
       return this.history;
     },
@@ -108,9 +112,11 @@ export class ScriptedDownloader {
     return [...this.assets];
   };
 
+  /** As the native downloader does, a removed download is no longer listed. */
   removeAsset = async (name: string): Promise<void> => {
     if (this.failRemoval?.(name) === true) throw new Error(`cannot remove ${name}`);
     this.removed.push(name);
+    this.assets = this.assets.filter((asset) => asset.assetName !== name);
   };
 
   list(...assets: [name: string | number, state: DownloadStateType, progress?: number][]): void {
@@ -142,10 +148,17 @@ export class RecordingPictures implements PictureCache {
     this.release?.();
   }
 
+  /** How many pictures have been fetched or failed. */
+  settled = 0;
+
   precache = async (url: string): Promise<void> => {
     this.requested.push(url);
-    await this.held;
-    if (this.failing.has(url)) throw new Error(`cannot fetch ${url}`);
+    try {
+      await this.held;
+      if (this.failing.has(url)) throw new Error(`cannot fetch ${url}`);
+    } finally {
+      this.settled++;
+    }
   };
 }
 
