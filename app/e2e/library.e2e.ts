@@ -9,6 +9,7 @@ import {
   expectListed,
   firstScreen,
   holdRequests,
+  homeUrl,
   leavePlayer,
   libraryList,
   libraryScrollTop,

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import { signUp, type StoreAccount } from "./store_accounts.ts";
+import { signUp, storeLogin, type StoreAccount } from "./store_accounts.ts";
 
 export interface Credentials {
   readonly email: string;
