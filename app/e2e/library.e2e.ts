@@ -376,6 +376,17 @@ test("the player plays, hides and shows its controls, skips, goes full screen an
     await expect(bar).toHaveCSS("opacity", "1");
   });
 
+  await test.step("play at the end starts again, and the bar fades 3 s later", async () => {
+    await setPlaybackRate(page, 1);
+    await playPause.tap();
+    await expect(playPause).toHaveAccessibleName(en.accessibility.pause);
+    await expect.poll(() => videoTime(page)).toBeLessThan(7);
+    await expect(bar).toHaveCSS("opacity", "0", { timeout: 10_000 });
+    await page.getByTestId("player-controller").tap({ position: { x: 40, y: 20 } });
+    await playPause.tap();
+    await expect(playPause).toHaveAccessibleName(en.accessibility.play);
+  });
+
   await test.step("skipping back and forward stays within the video", async () => {
     await page.getByTestId("player-back-10").tap();
     await expect.poll(() => videoTime(page)).toBeLessThan(0.5);
