@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/harness_test";
 import { openAppHarness, startAppHarnessStore, type PlayerSnapshot } from "./support/app_harness";
 import { demoMedia, login, type MediaFile, type PageStore } from "./support/page_store";
 
@@ -107,10 +108,8 @@ test("a wrong session cookie ends in an erroneous value within a bounded time", 
   const failed = await valueOf(page);
   expect(failed).toMatchObject({ isInitialized: false, positionMs: 0, durationMs: 0 });
   expect(failed.errorDescription).not.toContain(token);
-  // Nothing waits for the initialisation, so its error surfaces as uncaught as well.
-  expect(await page.evaluate(() => window.appDriver.uncaught())).toEqual([
-    expect.stringContaining("401"),
-  ]);
+  // A video that cannot start is kept in the value, not raised as a crash.
+  expect(await page.evaluate(() => window.appDriver.uncaught())).toEqual([]);
 });
 
 test("a download through LumoraDownloader: progress, completed, listed, removed", async ({

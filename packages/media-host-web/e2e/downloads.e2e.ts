@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/harness_test";
 import { map, msg, type WireJson } from "./harness/wire_json";
 import {
   call,
