@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/journey_test.ts";
 
 const title = "LUMORA Mobile Player";
 

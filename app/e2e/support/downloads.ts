@@ -1,5 +1,4 @@
-import type { Page } from "@playwright/test";
-import { expect } from "./journey_test.ts";
+import { expect, type Page } from "@playwright/test";
 
 /** A download as one side keeps it: the media file's id and the state's name ("completed"). */
 export interface DownloadEntry {

@@ -1,4 +1,5 @@
 import { test as base, expect, type Response } from "@playwright/test";
+import { expectDownloadsAgree } from "./downloads.ts";
 
 /** What a journey's browser context printed and which session tokens the store handed it. */
 export interface SessionWatch {
@@ -24,12 +25,14 @@ const fatalLine = /^(Fatal error:|Fatal view error:|Could not record a fatal err
 
 /**
  * Every journey runs under this watch: the session tokens the store gives the app are taken
- * from its answers, and when the journey ends no console line may contain one of them, and
- * nothing may have crashed: no fatal report, no unhandled rejection, no uncaught page error.
+ * from its answers, and when the journey ends no console line may contain one of them, nothing
+ * may have crashed (no fatal report, no unhandled rejection, no uncaught page error), and the
+ * library and the media host agree on the downloads of every app page still open.
  */
 export const test = base.extend<{ session: SessionWatch }>({
   session: [
-    async ({ context }, use) => {
+    // With the page, so that it is still open when the journey ends here.
+    async ({ context, page: _page }, use) => {
       const consoleLines: string[] = [];
       const found = new Set<string>();
       const reading: Promise<void>[] = [];
@@ -60,6 +63,10 @@ export const test = base.extend<{ session: SessionWatch }>({
       };
 
       await use({ consoleLines, tokens });
+
+      for (const page of context.pages()) {
+        if (/^\/app(\/|$)/.test(new URL(page.url()).pathname)) await expectDownloadsAgree(page);
+      }
 
       const seen = await tokens();
       // Shown without the tokens themselves, which the report would otherwise carry.
