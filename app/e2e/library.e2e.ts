@@ -433,6 +433,44 @@ test("the player plays, hides and shows its controls, skips, goes full screen an
   });
 });
 
+test("a player error in full screen leaves the full-screen control able to leave it", async ({
+  page,
+  request,
+}) => {
+  const { account, purchases } = await accountWithPurchases(request, 1, 1);
+  const line = purchases.lastPurchaseId;
+  const { mediafiles } = await historyLine(request, await storeSession(request, account), line);
+  const fileId = mediafiles[0]?.id ?? 0;
+  // The last segments wait, then fail: playback breaks after the player has started.
+  let failSegments = () => {};
+  const failing = new Promise<void>((resolve) => (failSegments = resolve));
+  await page.route(new RegExp(`/media/files/${fileId}/.*/4\\.m4s$`), async (route) => {
+    await failing;
+    await route.abort("connectionreset");
+  });
+  await logIn(page, account);
+  const card = await openedCard(page, line);
+  await card.getByTestId(`movie-item-${fileId}`).getByTestId("play").tap();
+  const fullScreen = page.getByTestId("player-full-screen");
+  const appBar = page.getByTestId("player-page").locator("ion-header");
+  await expect(fullScreen).toBeVisible(firstScreen);
+
+  await fullScreen.tap();
+  await expect(appBar).toHaveCount(0);
+  failSegments();
+  await page.getByTestId("player-play-pause").tap();
+  // The error replaces the player's value (no duration any more); the page stays in full screen.
+  await expect(page.getByTestId("time-label")).toHaveText("00:00:00/00:00:00", {
+    timeout: 30_000,
+  });
+  await expect(appBar).toHaveCount(0);
+  await expect(fullScreen).toHaveAccessibleName(en.accessibility.exit_full_screen);
+
+  await fullScreen.tap();
+  await expect(appBar).toBeVisible();
+  await expect(fullScreen).toHaveAccessibleName(en.accessibility.full_screen);
+});
+
 test("a download shows its progress, then lists under downloaded only, and deletes", async ({
   page,
   request,
