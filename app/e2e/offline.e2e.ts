@@ -1,15 +1,13 @@
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { expect, test } from "./support/journey_test.ts";
-import { storeLogin } from "./support/store_accounts.ts";
+import type { APIRequestContext } from "@playwright/test";
 import { en } from "../src/i18n/texts/en.ts";
-
-const demo = { email: "demo@lumora.test", password: "lumora-demo" };
+import { expect, test } from "./support/journey_test.ts";
+import { cardOf, logIn, openedCard, videoTime, workerControls } from "./support/library_screen.ts";
+import { storeLogin } from "./support/store_accounts.ts";
+import { demo } from "./support/store_library.ts";
 const itemPictureCacheName = "lumora-item-pictures";
 /** What the player page says instead of spinning when a video cannot start. */
 const playbackFailedMessage = en.player.error.playback_failed;
 
-/** The first screen may take a while on a loaded machine: the app, Ionic and Shaka load first. */
-const firstScreen = { timeout: 30_000 };
 test.describe.configure({ timeout: 180_000 });
 
 interface HistoryLine {
@@ -55,56 +53,6 @@ async function pickItem(request: APIRequestContext): Promise<LibraryPick> {
   throw new Error("The demo history has no item with two DRM DASH files");
 }
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto("/app/");
-  await expect(page.getByTestId("loginEmail")).toBeVisible(firstScreen);
-  await page.getByTestId("loginEmail").locator("input").fill(demo.email);
-  await page.getByTestId("loginPassword").locator("input").fill(demo.password);
-  await page.getByRole("button", { name: "Login", exact: true }).tap();
-  await expect(page).toHaveURL(/\/app\/?$/, firstScreen);
-}
-
-/** Once the worker is active (its precache complete) and answers this page's requests. */
-async function workerControls(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
-    .toMatch(/\/app\/sw\.js$/);
-}
-
-/** Scrolls the home list until the item's card is rendered (the list is virtualised). */
-async function cardOf(page: Page, itemId: number): Promise<Locator> {
-  const card = page.getByTestId(`movie-list-${itemId}`);
-  await expect(page.locator('[data-testid^="movie-list-"]').first()).toBeVisible(firstScreen);
-  for (let step = 0; step < 40 && (await card.count()) === 0; step++) {
-    await page.evaluate(async () => {
-      const content = document.querySelector<HTMLIonContentElement>(
-        ".ion-page:not(.ion-page-hidden) ion-content",
-      );
-      await content?.scrollByPoint(0, 300, 0);
-    });
-  }
-  await card.scrollIntoViewIfNeeded();
-  await expect(card).toBeVisible();
-  return card;
-}
-
-/** The card opened, so that its media file rows show. */
-async function openedCard(page: Page, itemId: number): Promise<Locator> {
-  const card = await cardOf(page, itemId);
-  const summary = card.getByTestId("summary");
-  if ((await summary.getAttribute("aria-expanded")) !== "true") await summary.tap();
-  await expect(card.getByTestId("files")).toBeVisible();
-  return card;
-}
-
-/** The playing position of the page's video, in seconds; -1 while there is none. */
-function videoTime(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelector("video")?.currentTime ?? -1);
-}
-
 test("with the network off, the app starts from its worker, shows the stored library and plays a downloaded file", async ({
   page,
   context,
@@ -113,7 +61,7 @@ test("with the network off, the app starts from its worker, shows the stored lib
   const pick = await pickItem(request);
 
   await test.step("log in online and download one DRM file", async () => {
-    await logIn(page);
+    await logIn(page, demo);
     await workerControls(page);
     const card = await openedCard(page, pick.itemId);
     const row = card.getByTestId(`movie-item-${pick.downloaded}`);

@@ -203,3 +203,13 @@ export function setPlaybackRate(page: Page, rate: number): Promise<void> {
     element.playbackRate = to;
   }, rate);
 }
+
+/** Once the service worker is active (its precache complete) and answers this page's requests. */
+export async function workerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
+    .toMatch(/\/app\/sw\.js$/);
+}
