@@ -12,6 +12,7 @@ import {
   shakaDownloadRunner,
 } from "./downloads/download_job";
 import { DownloadManager } from "./downloads/download_manager";
+import { removeInterruptedCopies } from "./downloads/interrupted_copies";
 import {
   applyCookies,
   browserCookieTarget,
@@ -74,6 +75,7 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
       persistentWidevine: browserHasPersistentWidevine,
     }),
     removeStored: async (offlineUri) => removeOfflineCopy(await loadShaka(), offlineUri),
+    removeInterrupted: () => removeInterruptedCopies(),
   });
 
   options.viewRegistry.registerViewFactory(

@@ -58,7 +58,14 @@ interface FakeRun {
   aborted: boolean;
 }
 
-function harness(options: { index?: MemoryIndex; connection?: TestConnection } = {}) {
+function harness(
+  options: {
+    index?: MemoryIndex;
+    connection?: TestConnection;
+    removeInterrupted?: () => Promise<unknown>;
+    report?: (error: unknown) => void;
+  } = {},
+) {
   const index = options.index ?? new MemoryIndex();
   const connection = options.connection ?? new TestConnection();
   const events: ChannelEvent[] = [];
@@ -71,6 +78,8 @@ function harness(options: { index?: MemoryIndex; connection?: TestConnection } =
     connection,
     events: { success: (event) => void events.push(event) },
     removeStored: async (uri) => void removed.push(uri),
+    ...(options.removeInterrupted ? { removeInterrupted: options.removeInterrupted } : {}),
+    ...(options.report ? { report: options.report } : {}),
     now: () => clock++,
     later: (work) => setTimeout(work, 0),
     run: (runRequest, onProgress): RunningDownload => {
@@ -253,6 +262,39 @@ describe("after a reload", () => {
     await settle();
     expect(runs[0]?.request).toEqual(request);
     expect(names()).toEqual(["downloadStarted"]);
+  });
+
+  it("removes what interrupted downloads had stored before any of them starts again", async () => {
+    const index = new MemoryIndex();
+    await index.put({
+      assetName: "17",
+      url: request.url,
+      state: "downloadProgress",
+      progress: 0.4,
+      createdAt: 1,
+      sealedRequest: `sealed:${JSON.stringify(request)}`,
+    });
+    const steps: string[] = [];
+    const { runs } = harness({
+      index,
+      removeInterrupted: async () => void steps.push(`cleaned with ${runs.length} running`),
+    });
+    await settle();
+    expect(steps).toEqual(["cleaned with 0 running"]);
+    expect(runs).toHaveLength(1);
+  });
+
+  it("still starts when the clean-up fails, and reports the failure", async () => {
+    const reported: unknown[] = [];
+    const failure = new Error("store unreadable");
+    const { manager, runs } = harness({
+      removeInterrupted: () => Promise.reject(failure),
+      report: (error) => void reported.push(error),
+    });
+    await manager.download("17", request);
+    await settle();
+    expect(runs).toHaveLength(1);
+    expect(reported).toEqual([failure]);
   });
 
   it("lists the records in the order they were asked for", async () => {

@@ -22,6 +22,8 @@ export interface DownloadManagerDeps {
   readonly connection: ConnectionSource;
   readonly run: DownloadRunner;
   readonly removeStored: (offlineUri: string) => Promise<void>;
+  /** Removes what downloads that were under way when the last page went away had stored. */
+  readonly removeInterrupted?: () => Promise<unknown>;
   readonly now?: () => number;
   /** Runs work after the current call has been answered; tests pass their own. */
   readonly later?: (work: () => void) => void;
@@ -150,9 +152,15 @@ export class DownloadManager {
 
   private async load(): Promise<void> {
     for (const record of await this.deps.index.all()) this.records.set(record.assetName, record);
-    // Downloads that were running when the page went away start again where the rule allows.
+    // Downloads that were running when the page went away start again where the rule allows,
+    // from the beginning: what they had stored is removed first (no download runs yet).
     for (const record of this.records.values()) {
       if (isRunning(record)) await this.save({ ...record, state: DownloadState.stopped });
+    }
+    try {
+      await this.deps.removeInterrupted?.();
+    } catch (error) {
+      this.report(error); // costs space, not a download
     }
     this.later(() => void this.applyRule());
   }
