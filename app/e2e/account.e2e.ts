@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { en } from "../src/i18n/texts/en.ts";
 import { ja } from "../src/i18n/texts/ja.ts";
 import { kr } from "../src/i18n/texts/kr.ts";
+import { zhHansCn } from "../src/i18n/texts/zh_hans_cn.ts";
 import type { TranslationTexts } from "../src/i18n/translations.ts";
 import { libraryObjectCount, storedPreferences } from "./support/app_storage.ts";
 import { expect, test, type SessionWatch } from "./support/journey_test.ts";
@@ -307,13 +308,15 @@ test.describe("policy pages", () => {
   const devices = [
     { locale: "ja-JP", texts: ja, policy: "policy_ja.html", privacy: "privacy_ja.html" },
     { locale: "ko-KR", texts: kr, policy: "policy.html", privacy: "privacy_kr.html" },
+    // Browsers report Simplified Chinese as "zh-CN", with no script code.
+    { locale: "zh-CN", texts: zhHansCn, policy: "policy.html", privacy: "privacy_zh-hans.html" },
   ];
 
   for (const device of devices) {
     test.describe(`on a ${device.locale} device`, () => {
       test.use({ locale: device.locale });
 
-      test(`shows ${device.policy} and ${device.privacy}`, async ({ page, request }) => {
+      test(`shows ${device.policy} and ${device.privacy}`, async ({ page, request, session }) => {
         const { texts } = device;
         await openApp(page);
         await submitEmailLogin(page, demo.email, demo.password, texts);
@@ -336,6 +339,16 @@ test.describe("policy pages", () => {
           const frame = page.locator(`iframe[title="${document.title}"]`);
           await expect(frame).toBeVisible();
           expect(decodedDocument(await frame.getAttribute("src"))).toBe(packaged);
+          // The support address goes to the mail app (the browser's handler for mailto:).
+          const handedOver = () =>
+            session.consoleLines.filter((line) => line.startsWith("Launched external handler"));
+          const before = handedOver().length;
+          await page
+            .frameLocator(`iframe[title="${document.title}"]`)
+            .locator("a[href^='mailto:']")
+            .click();
+          await expect.poll(() => handedOver().length).toBe(before + 1);
+          expect(handedOver().at(-1)).toContain("mailto:support@lumora.test");
           await page.getByRole("button", { name: "back" }).tap();
           await expect(page).toHaveURL(homeUrl);
         }

@@ -15,10 +15,15 @@ describe("document chosen by the device's primary language", () => {
     ["zh-hans-cn", "policy.html", "privacy_zh-hans.html"],
     ["zh-Hant", "policy.html", "privacy_zh-hant.html"],
     ["zh-Hant-TW", "policy.html", "privacy_zh-hant.html"],
-    // Chinese without a script code is taken as traditional, whatever the region.
-    ["zh", "policy.html", "privacy_zh-hant.html"],
+    // Without a script code, the region tells it; without either, traditional.
+    ["zh-CN", "policy.html", "privacy_zh-hans.html"],
+    ["zh-SG", "policy.html", "privacy_zh-hans.html"],
     ["zh-TW", "policy.html", "privacy_zh-hant.html"],
-    ["zh-CN", "policy.html", "privacy_zh-hant.html"],
+    ["zh-HK", "policy.html", "privacy_zh-hant.html"],
+    ["zh-MO", "policy.html", "privacy_zh-hant.html"],
+    ["zh", "policy.html", "privacy_zh-hant.html"],
+    // A script code named wins over the region.
+    ["zh-Hant-CN", "policy.html", "privacy_zh-hant.html"],
     ["zh-Latn", "policy.html", "privacy_zh-hant.html"],
     // Deprecated codes are replaced first: "cmn" (Mandarin) is canonically "zh".
     ["cmn-Hans-CN", "policy.html", "privacy_zh-hans.html"],

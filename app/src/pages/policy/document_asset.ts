@@ -9,9 +9,13 @@ export function policyAssetFor(tag: string): string {
   return device?.languageCode === "ja" ? "policy_ja.html" : "policy.html";
 }
 
+/** Regions whose Chinese is written in the simplified script, when a tag names no script. */
+const simplifiedRegions: ReadonlySet<string> = new Set(["CN", "SG"]);
+
 /**
- * The privacy policy for a device language tag. Chinese goes by the script code alone: a tag
- * without one ("zh", "zh-CN", "zh-TW") gets the traditional text.
+ * The privacy policy for a device language tag. Chinese goes by the script code; browsers and
+ * WebViews report "zh-CN" without one, so the region tells the script then (mainland China and
+ * Singapore write simplified). Chinese without script or such a region gets the traditional text.
  */
 export function privacyAssetFor(tag: string): string {
   const device = canonicalLocaleParts(tag);
@@ -20,8 +24,13 @@ export function privacyAssetFor(tag: string): string {
       return "privacy_ja.html";
     case "ko":
       return "privacy_kr.html";
-    case "zh":
-      return device.scriptCode === "Hans" ? "privacy_zh-hans.html" : "privacy_zh-hant.html";
+    case "zh": {
+      const simplified =
+        device.scriptCode === undefined
+          ? simplifiedRegions.has(device.countryCode ?? "")
+          : device.scriptCode === "Hans";
+      return simplified ? "privacy_zh-hans.html" : "privacy_zh-hant.html";
+    }
     default:
       return "privacy.html";
   }

@@ -146,8 +146,8 @@ describe("DocumentPage", () => {
     fetch.answer("<h1>Terms #1</h1><p>100% yours</p>");
     const frame = await shownFrame(container);
 
-    expect(frame.getAttribute("sandbox")).toBe("");
-    expect(frame.sandbox.length).toBe(0);
+    // Nothing is allowed but a mail link's way out to the mail app.
+    expect([...frame.sandbox]).toEqual(["allow-top-navigation-to-custom-protocols"]);
     expect(frame.title).toBe("Terms");
     expect(documentIn(frame)).toBe("<h1>Terms #1</h1><p>100% yours</p>");
     expect(container.querySelector("ion-spinner")).toBeNull();

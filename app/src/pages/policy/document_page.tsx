@@ -95,8 +95,14 @@ export function DocumentPage({ title, assetFor, deviceLocale, fetchImpl }: Docum
             <IonSpinner />
           </div>
         ) : "address" in current ? (
-          // Empty sandbox: no scripts, no forms, an opaque origin that cannot reach the app.
-          <iframe sandbox="" src={current.address} title={title} style={fill} />
+          // No scripts, no forms, an opaque origin that cannot reach the app; only the support
+          // address's mailto: link may leave it, to the mail app.
+          <iframe
+            sandbox="allow-top-navigation-to-custom-protocols"
+            src={current.address}
+            title={title}
+            style={fill}
+          />
         ) : (
           <div style={centred}>
             <p role="alert">{unreadableText}</p>
