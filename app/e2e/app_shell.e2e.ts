@@ -3,12 +3,19 @@ import { expect, test } from "./support/journey_test.ts";
 const title = "LUMORA Mobile Player";
 
 test("the first start without a session lands on the login screen", async ({ page }) => {
+  const missing: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+  });
   await page.goto("/app/");
   await expect(page).toHaveURL(/\/app\/login$/);
   await expect(page.getByTestId("loginEmail")).toBeVisible();
   await expect(page.getByText(title, { exact: true })).toBeVisible();
   await expect(page).toHaveTitle(title);
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  // The app's icon stands in for a favicon; nothing the start asks for is missing.
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", /icons\/icon_192\.png$/);
+  expect(missing).toEqual([]);
 });
 
 test("a deep link without a session is sent to the login screen", async ({ page }) => {
