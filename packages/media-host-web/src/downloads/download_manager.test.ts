@@ -247,17 +247,23 @@ describe("the Wi-Fi-only rule", () => {
   });
 });
 
+/** The index as a page left it that went away while download 17 was running. */
+async function indexWithInterruptedDownload(): Promise<MemoryIndex> {
+  const index = new MemoryIndex();
+  await index.put({
+    assetName: "17",
+    url: request.url,
+    state: "downloadProgress",
+    progress: 0.4,
+    createdAt: 1,
+    sealedRequest: `sealed:${JSON.stringify(request)}`,
+  });
+  return index;
+}
+
 describe("after a reload", () => {
   it("starts a download that was running again with its unsealed request", async () => {
-    const index = new MemoryIndex();
-    await index.put({
-      assetName: "17",
-      url: request.url,
-      state: "downloadProgress",
-      progress: 0.4,
-      createdAt: 1,
-      sealedRequest: `sealed:${JSON.stringify(request)}`,
-    });
+    const index = await indexWithInterruptedDownload();
     const { runs, names } = harness({ index });
     await settle();
     expect(runs[0]?.request).toEqual(request);
@@ -265,15 +271,7 @@ describe("after a reload", () => {
   });
 
   it("removes what interrupted downloads had stored before any of them starts again", async () => {
-    const index = new MemoryIndex();
-    await index.put({
-      assetName: "17",
-      url: request.url,
-      state: "downloadProgress",
-      progress: 0.4,
-      createdAt: 1,
-      sealedRequest: `sealed:${JSON.stringify(request)}`,
-    });
+    const index = await indexWithInterruptedDownload();
     const steps: string[] = [];
     const { runs } = harness({
       index,
