@@ -5,6 +5,7 @@ import { expect, test } from "./support/journey_test.ts";
 import {
   closeFilterSheet,
   expectListed,
+  expectNothingMatches,
   firstScreen,
   holdRequests,
   logIn,
@@ -275,7 +276,7 @@ test("a delete queued behind a long synchronisation and several download updates
     );
     await openFilterSheet(page);
     await sheetSwitch(page, en.home.filter.downloaded_only).tap();
-    await expectListed(page, []);
+    await expectNothingMatches(page);
     await sheetSwitch(page, en.home.filter.downloaded_only).tap();
     await closeFilterSheet(page);
     expect(await expectDownloadsAgree(page)).toEqual([]);

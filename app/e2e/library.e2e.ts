@@ -7,6 +7,7 @@ import {
   closeFilterSheet,
   dropDownEntries,
   expectListed,
+  expectNothingMatches,
   firstScreen,
   holdRequests,
   homeUrl,
@@ -176,7 +177,7 @@ test("the filter sheet filters and sorts the list at once, and keeps its setting
   await test.step("downloaded only, with nothing downloaded", async () => {
     const downloadedOnly = sheetSwitch(page, en.home.filter.downloaded_only);
     await downloadedOnly.tap();
-    await expectListed(page, []);
+    await expectNothingMatches(page);
     await downloadedOnly.tap();
     await expectListed(page, ids(demoNewestFirst));
   });
@@ -358,17 +359,17 @@ test("the player plays, hides and shows its controls, skips, goes full screen an
   const playPause = page.getByTestId("player-play-pause");
   const timeLabel = page.getByTestId("time-label");
 
-  await test.step("the video initialises and the controls show", async () => {
+  await test.step("the video initialises, the controls show and it starts by itself", async () => {
     await expect(page.getByTestId("player-controller")).toBeVisible(firstScreen);
     await expect(page.getByTestId("player-progress")).toHaveCount(0);
     await expect(appBar).toBeVisible();
     await expect(bar).toHaveCSS("opacity", "1");
-    await expect(timeLabel).toHaveText("00:00:00/00:00:08");
+    await expect(timeLabel).toHaveText(/\/00:00:08$/);
+    await expect(playPause).toHaveAccessibleName(en.accessibility.pause);
   });
 
-  await test.step("play runs the time on to the end, where the bar stays", async () => {
+  await test.step("it runs the time on to the end, where the bar stays", async () => {
     await setPlaybackRate(page, 4);
-    await playPause.tap();
     await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
     await expect(video(page)).toHaveJSProperty("ended", true, { timeout: 15_000 });
     await expect(playPause).toHaveAccessibleName(en.accessibility.play);
@@ -458,7 +459,8 @@ test("a player error in full screen leaves the full-screen control able to leave
   await fullScreen.tap();
   await expect(appBar).toHaveCount(0);
   failSegments();
-  await page.getByTestId("player-play-pause").tap();
+  // It started by itself.
+  await expect(page.getByTestId("player-play-pause")).toHaveAccessibleName(en.accessibility.pause);
   // The error replaces the player's value (no duration any more); the page stays in full screen.
   await expect(page.getByTestId("time-label")).toHaveText("00:00:00/00:00:00", {
     timeout: 30_000,

@@ -46,6 +46,13 @@ export async function expectListed(page: Page, lines: readonly number[]): Promis
   await expect.poll(() => renderedCards(page), { timeout: 15_000 }).toEqual(lines);
 }
 
+/** The list when the search and filters leave out every item of a library that has some. */
+export async function expectNothingMatches(page: Page): Promise<void> {
+  await expect(page.getByTestId("library-filtered-empty")).toBeVisible();
+  await expect(page.getByTestId("library-empty")).toHaveCount(0);
+  await expect(libraryList(page)).toHaveCount(0);
+}
+
 export function cardLocator(page: Page, id: number): Locator {
   return libraryList(page).getByTestId(`movie-list-${id}`);
 }

@@ -15,10 +15,10 @@ const textsOf = (locale: AppLocale): string[] =>
 describe("keys", () => {
   const english = keysOf(AppLocale.en);
 
-  // The 88 keys of the original catalogue, the player's two messages and the names that
-  // screen readers give the icon-only controls.
-  it("has 101 keys in thirteen top-level sections", () => {
-    expect(english).toHaveLength(101);
+  // The 88 keys of the original catalogue, the player's two messages, the names that screen
+  // readers give the icon-only controls, the library search's texts and the resume notice.
+  it("has 110 keys in fourteen top-level sections", () => {
+    expect(english).toHaveLength(110);
     expect([...new Set(english.map((key) => key.split(".")[0]))]).toEqual([
       "login",
       "lost_password",
@@ -33,6 +33,7 @@ describe("keys", () => {
       "policy",
       "player",
       "accessibility",
+      "playback",
     ]);
   });
 
@@ -41,17 +42,21 @@ describe("keys", () => {
     for (const text of textsOf(locale)) expect(text.trim()).not.toBe("");
   });
 
-  it.each(locales)("%s gives an argument to exactly the three movie item keys", (locale) => {
-    const withArgument = [...flatOf(locale)]
-      .filter(([, value]) => typeof value === "function")
-      .map(([key]) => key);
+  it.each(locales)(
+    "%s gives an argument to the three movie item keys and the resume notice",
+    (locale) => {
+      const withArgument = [...flatOf(locale)]
+        .filter(([, value]) => typeof value === "function")
+        .map(([key]) => key);
 
-    expect(withArgument).toEqual([
-      "home.movie_item.purchase_date",
-      "home.movie_item.bitrate",
-      "home.movie_item.size",
-    ]);
-  });
+      expect(withArgument).toEqual([
+        "home.movie_item.purchase_date",
+        "home.movie_item.bitrate",
+        "home.movie_item.size",
+        "playback.resumed_from",
+      ]);
+    },
+  );
 });
 
 describe("keys with an argument", () => {
@@ -67,6 +72,12 @@ describe("keys with an argument", () => {
     expect(item.purchase_date({ date: "2024/03/05 21:07" })).toBe(`${purchased}2024/03/05 21:07`);
     expect(item.bitrate({ bitrate: "1,500kbps" })).toBe(`${bitrate}1,500kbps`);
     expect(item.size({ size: "" })).toBe(size);
+  });
+});
+
+describe("the resume notice", () => {
+  it.each(locales)("%s says at what time playback resumed", (locale) => {
+    expect(locale.translations.playback.resumed_from({ time: "01:02:03" })).toContain("01:02:03");
   });
 });
 

@@ -106,6 +106,13 @@ export const en = {
     message: {
       download_deleted: "Downloaded video deleted",
     },
+    search: {
+      placeholder: "Search by title",
+    },
+    filtered: {
+      empty: "No items match your search or filters",
+      clear: "Clear search and filters",
+    },
   },
   settings: {
     title: "Settings",
@@ -165,5 +172,13 @@ export const en = {
     forward_10: "Forward 10 seconds",
     full_screen: "Full screen",
     exit_full_screen: "Exit full screen",
+    search: "Search",
+    close_search: "Close search",
+    filters_on: "Filter and sort, filters on",
+  },
+  playback: {
+    resumed_from: ({ time }: { time: string }): string => `Resuming from ${time}`,
+    start_over: "Start over",
+    position: "Playback position",
   },
 };

@@ -107,6 +107,13 @@ export const ja: TranslationTexts = {
     message: {
       download_deleted: "ダウンロードした動画を削除しました",
     },
+    search: {
+      placeholder: "タイトルで検索",
+    },
+    filtered: {
+      empty: "検索条件やフィルターに一致する作品はありません",
+      clear: "検索とフィルターを解除",
+    },
   },
   settings: {
     title: "設定",
@@ -165,5 +172,13 @@ export const ja: TranslationTexts = {
     forward_10: "10秒進む",
     full_screen: "全画面表示",
     exit_full_screen: "全画面表示を終了",
+    search: "検索",
+    close_search: "検索を閉じる",
+    filters_on: "フィルターと並べ替え（フィルター適用中）",
+  },
+  playback: {
+    resumed_from: ({ time }) => `${time}から続きを再生します`,
+    start_over: "最初から再生",
+    position: "再生位置",
   },
 };

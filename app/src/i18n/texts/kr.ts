@@ -107,6 +107,13 @@ export const kr: TranslationTexts = {
     message: {
       download_deleted: "다운로드한 동영상을 삭제했습니다",
     },
+    search: {
+      placeholder: "제목으로 검색",
+    },
+    filtered: {
+      empty: "검색어나 필터와 일치하는 항목이 없습니다",
+      clear: "검색 및 필터 해제",
+    },
   },
   settings: {
     title: "설정",
@@ -166,5 +173,13 @@ export const kr: TranslationTexts = {
     forward_10: "10초 앞으로",
     full_screen: "전체 화면",
     exit_full_screen: "전체 화면 종료",
+    search: "검색",
+    close_search: "검색 닫기",
+    filters_on: "필터 및 정렬, 필터 적용 중",
+  },
+  playback: {
+    resumed_from: ({ time }) => `${time}부터 이어서 재생합니다`,
+    start_over: "처음부터 재생",
+    position: "재생 위치",
   },
 };

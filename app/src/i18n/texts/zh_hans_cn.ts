@@ -107,6 +107,13 @@ export const zhHansCn: TranslationTexts = {
     message: {
       download_deleted: "已删除下载的视频",
     },
+    search: {
+      placeholder: "按标题搜索",
+    },
+    filtered: {
+      empty: "没有符合搜索或筛选条件的作品",
+      clear: "清除搜索和筛选",
+    },
   },
   settings: {
     title: "设置",
@@ -165,5 +172,13 @@ export const zhHansCn: TranslationTexts = {
     forward_10: "前进10秒",
     full_screen: "全屏",
     exit_full_screen: "退出全屏",
+    search: "搜索",
+    close_search: "关闭搜索",
+    filters_on: "筛选和排序（已启用筛选）",
+  },
+  playback: {
+    resumed_from: ({ time }) => `从${time}继续播放`,
+    start_over: "从头播放",
+    position: "播放进度",
   },
 };

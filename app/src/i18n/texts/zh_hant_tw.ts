@@ -107,6 +107,13 @@ export const zhHantTw: TranslationTexts = {
     message: {
       download_deleted: "已刪除下載的影片",
     },
+    search: {
+      placeholder: "依標題搜尋",
+    },
+    filtered: {
+      empty: "沒有符合搜尋或篩選條件的作品",
+      clear: "清除搜尋和篩選",
+    },
   },
   settings: {
     title: "設定",
@@ -165,5 +172,13 @@ export const zhHantTw: TranslationTexts = {
     forward_10: "快轉10秒",
     full_screen: "全螢幕",
     exit_full_screen: "結束全螢幕",
+    search: "搜尋",
+    close_search: "關閉搜尋",
+    filters_on: "篩選和排序（已啟用篩選）",
+  },
+  playback: {
+    resumed_from: ({ time }) => `從${time}繼續播放`,
+    start_over: "從頭播放",
+    position: "播放進度",
   },
 };

@@ -297,7 +297,7 @@ describe("HomePage", () => {
       expect(preferences.getInt("filterYear")).toBe(2021);
 
       await userEvent.click(page.getByRole("switch", { name: t.home.filter.downloaded_only }));
-      await expect.element(page.getByTestId("library-empty")).toBeInTheDocument();
+      await expect.element(page.getByTestId("library-filtered-empty")).toBeInTheDocument();
       expect(preferences.getBool("filterDownloaded")).toBe(true);
     });
 

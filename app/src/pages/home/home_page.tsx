@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonFab,
@@ -10,12 +11,13 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
+  IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
 } from "@ionic/react";
-import { funnelOutline } from "ionicons/icons";
+import { funnelOutline, searchOutline } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useId, useRef, useState, type CSSProperties } from "react";
 import { cacheStoragePictureCache } from "../../common/platform/picture_cache";
@@ -27,7 +29,14 @@ import { FilterSheet } from "./filter_sheet";
 import { HomeDrawer } from "./home_drawer";
 import { listenToDownloader, startHomeScreen, synchronise, watchDownloads } from "./home_start";
 import { LibraryList } from "./library_list";
+import {
+  filterDownloadedProvider,
+  filterFavoriteProvider,
+  filterYearProvider,
+} from "./library_preferences";
+import { librarySearchProvider } from "./library_search";
 import { purchaseListProvider } from "./purchase_list";
+import "./home_page.css";
 import { purchaseYears } from "./purchase_years";
 
 const menuId = "home-menu";
@@ -66,13 +75,91 @@ function useHomeStart(): void {
   }, [store]);
 }
 
+/** Whether a filter of the sheet leaves out part of the library (the sort order does not). */
+function useFiltersOn(): boolean {
+  const favoritesOnly = useAtomValue(filterFavoriteProvider);
+  const year = useAtomValue(filterYearProvider);
+  const downloadedOnly = useAtomValue(filterDownloadedProvider);
+  return favoritesOnly || year !== 0 || downloadedOnly;
+}
+
+type Store = ReturnType<typeof useStore>;
+
+/** Every filter of the sheet off and the search empty; the sort order stays. */
+async function clearSearchAndFilters(store: Store): Promise<void> {
+  store.get(librarySearchProvider.notifier).update("");
+  const favoritesOnly = store.get(filterFavoriteProvider.notifier);
+  const downloadedOnly = store.get(filterDownloadedProvider.notifier);
+  await Promise.all([
+    favoritesOnly.state ? favoritesOnly.toggle() : undefined,
+    downloadedOnly.state ? downloadedOnly.toggle() : undefined,
+    store.get(filterYearProvider.notifier).update(0),
+  ]);
+}
+
+/**
+ * Where the list was scrolled before a search began; clearing the search scrolls back there,
+ * once the whole list is laid out again.
+ */
+function useScrollKeptOverSearch(scrollElement: HTMLElement | null, search: string): void {
+  const store = useStore();
+  const unsearchedTop = useRef(0);
+  const searching = search !== "";
+  useEffect(() => {
+    if (scrollElement === null) return;
+    // The holder, not the rendered value: the shorter list of a search moves the scroll first.
+    const onScroll = () => {
+      if (store.get(librarySearchProvider.notifier).state === "") {
+        unsearchedTop.current = scrollElement.scrollTop;
+      }
+    };
+    scrollElement.addEventListener("scroll", onScroll, { passive: true });
+    return () => scrollElement.removeEventListener("scroll", onScroll);
+  }, [scrollElement, store]);
+  useEffect(() => {
+    if (scrollElement === null) return;
+    // What was found is shown from its start; the whole list where it was left.
+    const top = searching ? 0 : unsearchedTop.current;
+    const frame = requestAnimationFrame(() => scrollElement.scrollTo({ top }));
+    return () => cancelAnimationFrame(frame);
+  }, [search, searching, scrollElement]);
+}
+
+/** The list when nothing matches: the empty library, or what the search and filters left out. */
+function EmptyLibrary({ filtered }: { filtered: boolean }) {
+  const { t } = useTranslation();
+  const store = useStore();
+  if (!filtered) {
+    return (
+      <div style={emptyLibrary} data-testid="library-empty">
+        {t.home.reload_description}
+      </div>
+    );
+  }
+  return (
+    <div className="library-filtered-empty" data-testid="library-filtered-empty">
+      <p>{t.home.filtered.empty}</p>
+      <IonButton fill="outline" onClick={() => void clearSearchAndFilters(store)}>
+        {t.home.filtered.clear}
+      </IonButton>
+    </div>
+  );
+}
+
 /** The library list with its pull-to-refresh; a spinner while the list is not computed. */
 function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
   const { t } = useTranslation();
   const store = useStore();
   const library = useAtomValue(purchaseListProvider);
+  const search = useAtomValue(librarySearchProvider);
+  const filtersOn = useFiltersOn();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useScrollKeptOverSearch(scrollElement, search);
+  // Items that some filter or the search leave out; read only when the list came out empty.
+  const hidesItems = (): boolean =>
+    (filtersOn || search.trim() !== "") &&
+    store.get(isarProvider).items.count({ mediafiles: { isEmpty: false } }) > 0;
 
   useEffect(() => {
     let current = true;
@@ -99,23 +186,71 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
           <IonSpinner name="circular" data-testid="library-progress" />
         </div>
       ) : library.value.length === 0 ? (
-        <div style={emptyLibrary} data-testid="library-empty">
-          {t.home.reload_description}
-        </div>
+        <EmptyLibrary filtered={hidesItems()} />
       ) : (
         <LibraryList items={library.value} scrollElement={scrollElement} />
       )}
       <IonFab slot="fixed" vertical="bottom" horizontal="center">
         <IonFabButton
-          aria-label={t.accessibility.filter}
+          aria-label={filtersOn ? t.accessibility.filters_on : t.accessibility.filter}
           data-testid="home-filter-button"
           onClick={onFilterPressed}
         >
           <IonIcon icon={funnelOutline} aria-hidden="true" />
+          {filtersOn && <span className="filters-on-mark" aria-hidden="true" />}
         </IonFabButton>
       </IonFab>
     </IonContent>
   );
+}
+
+/** The app bar's search: a button that opens a search field under the title. */
+function useLibrarySearchBar() {
+  const { t } = useTranslation();
+  const store = useStore();
+  const search = useAtomValue(librarySearchProvider);
+  const [open, setOpen] = useState(search !== "");
+  const shown = open || search !== "";
+  const update = (text: string) => store.get(librarySearchProvider.notifier).update(text);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  useEffect(() => {
+    const element = searchbar.current;
+    if (!open || element === null) return;
+    // The field takes focus once the component has drawn its input.
+    const frame = requestAnimationFrame(() => void element.setFocus());
+    return () => cancelAnimationFrame(frame);
+  }, [open]);
+  const button = (
+    <IonButtons slot="end">
+      <IonButton
+        aria-label={t.accessibility.search}
+        data-testid="home-search-button"
+        onClick={() => setOpen(true)}
+      >
+        <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
+  );
+  const bar = shown && (
+    <IonToolbar color="primary" className="library-search-bar">
+      <IonSearchbar
+        data-testid="home-search"
+        value={search}
+        placeholder={t.home.search.placeholder}
+        showCancelButton="always"
+        cancelButtonText={t.accessibility.close_search}
+        debounce={0}
+        autocapitalize="off"
+        ref={searchbar}
+        onIonInput={(event) => update(event.detail.value ?? "")}
+        onIonCancel={() => {
+          update("");
+          setOpen(false);
+        }}
+      />
+    </IonToolbar>
+  );
+  return { button: !shown && button, bar };
 }
 
 /** The library screen: the list of purchased items, the filter sheet and the side menu. */
@@ -124,6 +259,7 @@ export function HomePage() {
   const contentId = useId();
   const shown = usePageVisit() !== undefined;
   const [sheetYears, setSheetYears] = useState<readonly number[] | undefined>(undefined);
+  const searchBar = useLibrarySearchBar();
   useHomeStart();
 
   // The year list is built from all stored items at each opening and stays while it is open.
@@ -142,7 +278,9 @@ export function HomePage() {
               <IonMenuButton menu={menuId} />
             </IonButtons>
             <IonTitle>{F.title}</IonTitle>
+            {searchBar.button}
           </IonToolbar>
+          {searchBar.bar}
         </IonHeader>
         <LibraryBody onFilterPressed={openFilterSheet} />
         <FilterSheet years={sheetYears} onDismiss={() => setSheetYears(undefined)} />

@@ -3,7 +3,7 @@ import { DownloadStateType } from "@lumora/video-player-platform-interface";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../../common/date_time";
 import { item, mediafile } from "../../models/db/test_support";
-import { sortOrderOf } from "./library_query";
+import { isFiltered, sortOrderOf } from "./library_query";
 import { libraryFixture, shownIds, type LibraryFixture } from "./testing/library_fixture";
 
 beforeEach(() => void vi.spyOn(console, "log").mockImplementation(() => undefined));
@@ -220,5 +220,69 @@ describe("the list's identity", () => {
       true,
     ]);
     expect(after[1]?.isExpanded).toBe(true);
+  });
+});
+
+describe("the search", () => {
+  /** Three items with one file each, shown in id order; item 1 is a favourite. */
+  async function searchable() {
+    const fixture = await libraryFixture({ afterReset: true });
+    await fixture.db.write(async (tx) => {
+      const rows = [
+        item(1, { itemName: "Kyoto Through Four Seasons", skuName: "HD Purchase", heart: 1 }),
+        item(2, { itemName: "カフェの朝", skuName: "SD" }),
+        item(3, { itemName: "Giants of the Deep Ocean", skuName: "Rental" }),
+      ];
+      for (const row of rows) {
+        tx.items.put(row);
+        tx.mediafiles.put(mediafile(row.id * 10));
+        tx.items.links.mediafiles.add(row.id, row.id * 10);
+      }
+    });
+    await fixture.view.sort.update(6);
+    return fixture;
+  }
+
+  it.each([
+    ["kyoto", [1]],
+    ["KYOTO", [1]],
+    ["ｋｙｏｔｏ", [1]], // full-width letters
+    ["ｶﾌｪ", [2]], // half-width kana
+    ["rental", [3]], // the SKU name
+    ["  ocean ", [3]],
+    ["o", [1, 3]],
+    ["   ", [1, 2, 3]],
+    ["nothing like it", []],
+  ])("for %j shows %j", async (text, expected) => {
+    const fixture = await searchable();
+    fixture.view.search.update(text);
+    expect(shownIds(fixture.list)).toEqual(expected);
+  });
+
+  it("narrows what the filter sheet's choices let through, and clearing it brings them back", async () => {
+    const fixture = await searchable();
+    await fixture.view.favoritesOnly.toggle();
+    fixture.view.search.update("o");
+    expect(shownIds(fixture.list)).toEqual([1]);
+
+    fixture.view.search.update("");
+    expect(shownIds(fixture.list)).toEqual([1]);
+    await fixture.view.favoritesOnly.toggle();
+    expect(shownIds(fixture.list)).toEqual([1, 2, 3]);
+  });
+});
+
+describe("isFiltered", () => {
+  const all = { favoritesOnly: false, year: 0, downloadedOnly: false, sort: 0, search: "" };
+  it.each([
+    [{}, false],
+    [{ sort: 3 }, false],
+    [{ search: "  " }, false],
+    [{ favoritesOnly: true }, true],
+    [{ year: 2024 }, true],
+    [{ downloadedOnly: true }, true],
+    [{ search: "kyoto" }, true],
+  ])("%j leaves out part of the library: %s", (changes, expected) => {
+    expect(isFiltered({ ...all, ...changes })).toBe(expected);
   });
 });

@@ -6,14 +6,24 @@ import {
   type LibraryFilter,
 } from "../../models/db/library_queries";
 import type { LibraryDatabase, LibraryTransaction } from "../../models/db/library_schema";
+import { searchFilter, searchForm } from "./library_search";
 
-/** What the customer chose to see: the four library preferences. */
+/** What the customer chose to see: the four library preferences and the search text. */
 export interface LibraryView {
   readonly favoritesOnly: boolean;
   /** 0 for every year. */
   readonly year: number;
   readonly downloadedOnly: boolean;
   readonly sort: number;
+  /** What the customer typed into the search; empty for no search. */
+  readonly search: string;
+}
+
+/** Whether the view leaves out some of the library (the sort order leaves nothing out). */
+export function isFiltered(view: LibraryView): boolean {
+  return (
+    view.favoritesOnly || view.year !== 0 || view.downloadedOnly || searchForm(view.search) !== ""
+  );
 }
 
 const sortOrders: readonly NonNullable<LibraryFilter["sort"]>[] = [
@@ -49,10 +59,12 @@ export function queryLibrary(db: LibraryDatabase | LibraryTransaction, view: Lib
     );
     if (ids.length === 0) return [];
   }
-  return libraryItems(db.items, {
+  const items = libraryItems(db.items, {
     favoritesOnly: view.favoritesOnly,
     ...(view.year === 0 ? {} : { purchasedIn: yearRange(view.year) }),
     ...(ids === undefined ? {} : { ids }),
     sort: sortOrderOf(view.sort),
   });
+  const searched = searchFilter(view.search);
+  return searched === undefined ? items : items.filter(searched);
 }

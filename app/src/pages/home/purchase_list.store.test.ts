@@ -16,6 +16,7 @@ import type { Item as ItemRecord } from "../../models/item";
 import { FilterDownloaded, FilterFavorite, FilterYear, Sort } from "./library_preferences";
 import { PurchaseList } from "./purchase_list";
 import { plainCipher, RecordingPictures, ScriptedDownloader } from "./testing/library_fixture";
+import { LibrarySearch } from "./library_search";
 
 // The synchronisation against a real development store, into the real database engine.
 
@@ -69,6 +70,7 @@ async function device() {
       year: new FilterYear(preferences),
       favoritesOnly: new FilterFavorite(preferences),
       downloadedOnly: new FilterDownloaded(preferences),
+      search: new LibrarySearch(),
     },
   );
   return Object.assign(phone, { api, token, library, list, downloader, pictures, requests });

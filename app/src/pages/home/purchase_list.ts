@@ -35,6 +35,7 @@ import {
   sortProvider,
 } from "./library_preferences";
 import { queryLibrary, type LibraryView } from "./library_query";
+import { librarySearchProvider } from "./library_search";
 
 /** Raised by the store operations when no session token is stored. */
 export class NoSessionError extends Error {
@@ -70,7 +71,8 @@ export function dashAddressOf(address: string): string {
   return address.replaceAll("hls", "dash").replaceAll(".m3u8", ".mpd");
 }
 
-function entityOf(record: ItemRecord): Item {
+/** The entity of a store record; `stored`, the entity written before, keeps the device's fields. */
+function entityOf(record: ItemRecord, stored: Item | undefined): Item {
   return new Item({
     id: record.id,
     itemName: record.itemName,
@@ -86,6 +88,8 @@ function entityOf(record: ItemRecord): Item {
     isLicenseExpired: record.isLicenseExpired,
     isPurchase: false,
     isSubscription: false,
+    playCount: stored?.playCount ?? null,
+    isExpanded: stored?.isExpanded ?? null,
   });
 }
 
@@ -215,7 +219,8 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
     const stored = await db.write(async (tx) => {
       if (emptiedMeanwhile()) return false;
       for (const record of history) {
-        const id = tx.items.put(entityOf(record));
+        // The store sends the newest stored line again at each sync (same-second purchases).
+        const id = tx.items.put(entityOf(record, tx.items.get(record.id)));
         console.log(`ID: ${id}`);
         for (const file of record.mediafiles.filter(isPlayable)) {
           const mediafile = storedMediafileOf(file);
@@ -275,6 +280,7 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
         year: this.view.year.state,
         downloadedOnly: this.view.downloadedOnly.state,
         sort: this.view.sort.state,
+        search: this.view.search.state,
       };
       const items = keepUnchanged(previous, queryLibrary(this.services.db, view));
       if (this.state.status !== "data" || items !== previous) this.setState(AsyncValue.data(items));
@@ -332,6 +338,7 @@ export const purchaseListProvider = holderProvider<AsyncValue<readonly Item[]>, 
         year: get(filterYearProvider.notifier),
         downloadedOnly: get(filterDownloadedProvider.notifier),
         sort: get(sortProvider.notifier),
+        search: get(librarySearchProvider.notifier),
       },
       () => ref.set(purchaseListProvider.invalidate),
     ),

@@ -201,6 +201,37 @@ describe("removing", () => {
     expect(index.stored.size).toBe(0);
   });
 
+  it("cleans Shaka's store once no download runs, and starts the next download after it", async () => {
+    let cleanUps = 0;
+    let finishCleanUp = () => {};
+    const { manager, runs } = harness({
+      removeInterrupted: () => {
+        cleanUps++;
+        return new Promise<void>((resolve) => (finishCleanUp = resolve));
+      },
+    });
+    await settle();
+    finishCleanUp(); // the one at start
+    await manager.download("17", request);
+    await manager.download("18", { ...request, url: `${request.url}?b` });
+    await settle();
+    expect(runs).toHaveLength(2);
+
+    await manager.remove("17");
+    await settle();
+    expect(cleanUps).toBe(1); // 18 still runs
+    await manager.remove("18");
+    await settle();
+    expect(cleanUps).toBe(2);
+
+    await manager.download("19", { ...request, url: `${request.url}?c` });
+    await settle();
+    expect(runs).toHaveLength(2); // waits for the clean-up
+    finishCleanUp();
+    await settle();
+    expect(runs).toHaveLength(3);
+  });
+
   it("of an unknown name does nothing", async () => {
     const { manager, events } = harness();
     await manager.remove("404");

@@ -54,6 +54,8 @@ export class DownloadManager {
   private readonly jobs = new Map<string, Job>();
   private readonly requests = new Map<string, DownloadRequest>();
   private wifiOnly = false;
+  /** The last clean-up of Shaka's store; a job starts only once it is over. */
+  private cleaning: Promise<void> = Promise.resolve();
   private readonly loaded: Promise<void>;
   private readonly stopWatching: () => void;
   private readonly now: () => number;
@@ -157,11 +159,8 @@ export class DownloadManager {
     for (const record of this.records.values()) {
       if (isRunning(record)) await this.save({ ...record, state: DownloadState.stopped });
     }
-    try {
-      await this.deps.removeInterrupted?.();
-    } catch (error) {
-      this.report(error); // costs space, not a download
-    }
+    this.cleanUpWhenIdle();
+    await this.cleaning;
     this.later(() => void this.applyRule());
   }
 
@@ -197,6 +196,7 @@ export class DownloadManager {
       await this.fail(record, error);
       return;
     }
+    await this.cleaning;
     // Removed, or started by someone else, while the request was being unsealed.
     if (!this.records.has(assetName) || this.jobs.has(assetName)) return;
     const job: Job = {
@@ -228,10 +228,29 @@ export class DownloadManager {
       });
       this.emit(finished, DownloadState.completed);
     } catch (error) {
-      if (this.jobs.get(assetName) !== job || error instanceof DownloadAborted) return;
-      this.jobs.delete(assetName);
-      await this.fail(this.records.get(assetName) ?? record, error);
+      if (this.jobs.get(assetName) === job && !(error instanceof DownloadAborted)) {
+        this.jobs.delete(assetName);
+        await this.fail(this.records.get(assetName) ?? record, error);
+      }
+      // Shaka cleans up after a stopped or failed download, but a segment being written as it
+      // stopped can stay behind.
+      this.cleanUpWhenIdle();
     }
+  }
+
+  /**
+   * Removes what stopped downloads left in Shaka's store, once no job runs: a running job's
+   * copy is incomplete too, and its segments belong to no copy until it ends.
+   */
+  private cleanUpWhenIdle(): void {
+    const { removeInterrupted } = this.deps;
+    if (removeInterrupted === undefined || this.jobs.size > 0) return;
+    this.cleaning = this.cleaning
+      .then(() => (this.jobs.size > 0 ? undefined : removeInterrupted()))
+      .then(
+        () => undefined,
+        (error: unknown) => this.report(error), // costs space, not a download
+      );
   }
 
   private progressed(assetName: string, job: Job, fraction: number): void {

@@ -12,6 +12,7 @@ import { Heart } from "../../../models/heart";
 import { Item as ItemRecord } from "../../../models/item";
 import { FilterDownloaded, FilterFavorite, FilterYear, Sort } from "../library_preferences";
 import { PurchaseList, type PurchaseListServices } from "../purchase_list";
+import { LibrarySearch } from "../library_search";
 
 export const plainCipher = {
   encrypt: async (text: string) => text,
@@ -175,6 +176,7 @@ export interface LibraryFixture {
     year: FilterYear;
     favoritesOnly: FilterFavorite;
     downloadedOnly: FilterDownloaded;
+    search: LibrarySearch;
   };
   /** Closes and reopens the database, as a restart would. */
   reopen(): Promise<LibraryDatabase>;
@@ -198,6 +200,7 @@ export async function libraryFixture(
     year: new FilterYear(preferences),
     favoritesOnly: new FilterFavorite(preferences),
     downloadedOnly: new FilterDownloaded(preferences),
+    search: new LibrarySearch(),
   };
   const fixture: LibraryFixture = {
     db: library.db,
