@@ -15,6 +15,7 @@ import {
   FilterYear,
   Sort,
 } from "../../app/src/pages/home/library_preferences";
+import { LibrarySearch } from "../../app/src/pages/home/library_search";
 import { PurchaseList } from "../../app/src/pages/home/purchase_list";
 
 /** The bench measures the library, not pictures: nothing is fetched or cached. */
@@ -66,6 +67,7 @@ export async function openFreshLibrary(api: Api, token: string): Promise<Library
       year: new FilterYear(preferences),
       favoritesOnly: new FilterFavorite(preferences),
       downloadedOnly: new FilterDownloaded(preferences),
+      search: new LibrarySearch(),
     },
   );
   return {

@@ -16,9 +16,10 @@ describe("keys", () => {
   const english = keysOf(AppLocale.en);
 
   // The 88 keys of the original catalogue, the player's two messages, the names that screen
-  // readers give the icon-only controls, the library search's texts and the resume notice.
-  it("has 110 keys in fourteen top-level sections", () => {
-    expect(english).toHaveLength(110);
+  // readers give the icon-only controls, the library search's texts, the resume notice and the
+  // downloads' storage in the settings.
+  it("has 117 keys in fourteen top-level sections", () => {
+    expect(english).toHaveLength(117);
     expect([...new Set(english.map((key) => key.split(".")[0]))]).toEqual([
       "login",
       "lost_password",

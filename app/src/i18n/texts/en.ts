@@ -118,6 +118,18 @@ export const en = {
     title: "Settings",
     download_only_wifi: "Download only on Wi-Fi",
     cancellation: "Cancel LUMORA Account",
+    storage: {
+      title: "Downloaded videos",
+      delete_all: "Delete all downloads",
+      dialog: {
+        title: "Delete all downloads?",
+        message:
+          "The downloaded videos are removed from this device. You can download them again at any time.",
+        cancel: "Cancel",
+        ok: "Delete",
+      },
+      deleted: "All downloaded videos deleted",
+    },
   },
   cancel: {
     title: "Cancel LUMORA Account",

@@ -119,6 +119,17 @@ export const ja: TranslationTexts = {
     title: "設定",
     download_only_wifi: "Wi-Fi接続時のみダウンロード",
     cancellation: "LUMORAを解約する",
+    storage: {
+      title: "ダウンロード済みの動画",
+      delete_all: "すべてのダウンロードを削除",
+      dialog: {
+        title: "すべてのダウンロードを削除しますか？",
+        message: "ダウンロードした動画をこの端末から削除します。いつでも再ダウンロードできます。",
+        cancel: "キャンセル",
+        ok: "削除",
+      },
+      deleted: "ダウンロードした動画をすべて削除しました",
+    },
   },
   cancel: {
     title: "LUMORAを解約する",

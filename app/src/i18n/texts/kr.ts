@@ -119,6 +119,18 @@ export const kr: TranslationTexts = {
     title: "설정",
     download_only_wifi: "Wi-Fi에서만 다운로드",
     cancellation: "LUMORA 계정 해지",
+    storage: {
+      title: "다운로드한 동영상",
+      delete_all: "모든 다운로드 삭제",
+      dialog: {
+        title: "모든 다운로드를 삭제할까요?",
+        message:
+          "다운로드한 동영상이 이 기기에서 삭제됩니다. 언제든지 다시 다운로드할 수 있습니다.",
+        cancel: "취소",
+        ok: "삭제",
+      },
+      deleted: "다운로드한 동영상을 모두 삭제했습니다",
+    },
   },
   cancel: {
     title: "LUMORA 계정 해지",

@@ -119,6 +119,17 @@ export const zhHansCn: TranslationTexts = {
     title: "设置",
     download_only_wifi: "仅通过Wi-Fi下载",
     cancellation: "取消LUMORA账号",
+    storage: {
+      title: "已下载的视频",
+      delete_all: "删除所有下载",
+      dialog: {
+        title: "要删除所有下载吗？",
+        message: "将从此设备删除已下载的视频。您可以随时重新下载。",
+        cancel: "取消",
+        ok: "删除",
+      },
+      deleted: "已删除所有下载的视频",
+    },
   },
   cancel: {
     title: "取消LUMORA账号",

@@ -119,6 +119,17 @@ export const zhHantTw: TranslationTexts = {
     title: "設定",
     download_only_wifi: "僅透過Wi-Fi下載",
     cancellation: "取消LUMORA帳戶",
+    storage: {
+      title: "已下載的影片",
+      delete_all: "刪除所有下載",
+      dialog: {
+        title: "要刪除所有下載嗎？",
+        message: "將從此裝置刪除已下載的影片。您可以隨時重新下載。",
+        cancel: "取消",
+        ok: "刪除",
+      },
+      deleted: "已刪除所有下載的影片",
+    },
   },
   cancel: {
     title: "取消LUMORA帳戶",

@@ -174,3 +174,31 @@ describe("removeDownload", () => {
     expect(reopened.mediafiles.links.downloadState.load(10)?.isDownloaded).toBe(true);
   });
 });
+
+describe("removeAllDownloads", () => {
+  it("removes every download, finished or under way, and their records", async () => {
+    const fixture = await library();
+    fixture.downloader.list(
+      [10, DownloadStateType.completed],
+      [11, DownloadStateType.progress, 0.2],
+    );
+    await fixture.list.updateDownloadState();
+
+    await fixture.list.removeAllDownloads();
+
+    expect(fixture.downloader.removed).toEqual(["10", "11"]);
+    expect(fixture.db.downloadStates.count()).toBe(0);
+    expect((await fixture.reopen()).downloadStates.count()).toBe(0);
+  });
+
+  it("keeps the records of what it could not remove", async () => {
+    const fixture = await library();
+    fixture.downloader.list([10, DownloadStateType.completed], [11, DownloadStateType.completed]);
+    await fixture.list.updateDownloadState();
+    fixture.downloader.failRemoval = (name) => name === "11";
+
+    await expect(fixture.list.removeAllDownloads()).rejects.toThrow("cannot remove 11");
+
+    expect(fixture.db.downloadStates.findAll().map((state) => state.id)).toEqual([10, 11]);
+  });
+});

@@ -193,6 +193,18 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
     this.invalidate();
   }
 
+  /** Deletes every download, also those under way, and their records (the settings' button). */
+  async removeAllDownloads(): Promise<void> {
+    const { db, downloader } = this.services;
+    await db.write(async (tx) => {
+      for (const asset of await downloader.listDownloadedAssets()) {
+        await downloader.removeAsset(asset.assetName);
+      }
+      copyDownloads(tx, await downloader.listDownloadedAssets());
+    });
+    this.invalidate();
+  }
+
   /** The synchronisation with the store. */
   async _refreshItems(pictures: PictureCache): Promise<void> {
     const { db, preferences, accountHelper, api } = this.services;

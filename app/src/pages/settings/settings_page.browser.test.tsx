@@ -13,9 +13,10 @@ import { useNavigate } from "react-router-dom";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { loadPreferenceStore } from "../../common/platform/preferences";
-import { sharedPrefProvider } from "../../common/providers";
+import { isarProvider, sharedPrefProvider } from "../../common/providers";
 import { MemoryPreferenceBackend } from "../../common/testing/memory_preferences";
 import { createPageStore, deferred, renderPages } from "../../common/testing/page_harness";
+import { freshLibrary } from "../../models/db/test_support";
 import { SettingsPage } from "./settings_page";
 
 type Store = ReturnType<typeof createStore>;
@@ -70,6 +71,7 @@ afterEach(async () => {
 /** The settings screen pushed over a home screen stand-in. */
 async function openSettings(store: Store) {
   const platform = FakeVideoPlayerPlatform.install();
+  store.set(isarProvider, (await freshLibrary()).db);
   const pages = await renderPages({ store, routes, start: "/" });
   unmount = () => pages.unmount();
   await userEvent.click(page.getByRole("button", { name: "Open settings" }));

@@ -7,16 +7,23 @@ import {
   IonItem,
   IonLabel,
   IonList,
+  IonNote,
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonAlert,
   type CheckboxCustomEvent,
 } from "@ionic/react";
-import { useAtomValue } from "jotai";
-import { useRef, type CSSProperties } from "react";
+import { useAtomValue, useStore } from "jotai";
+import { useMemo, useRef, useSyncExternalStore, type CSSProperties } from "react";
 import { useNavigate } from "react-router-dom";
+import { isarProvider } from "../../common/providers";
+import { useSnackBar } from "../../common/snack_bar";
 import { useTranslation } from "../../i18n/strings";
+import { completedDownloads } from "../../models/db/library_queries";
 import { wifiDownloadProvider } from "../home/library_preferences";
+import { purchaseListProvider } from "../home/purchase_list";
+import { downloadedBytes, formatBytes } from "./download_storage";
 
 const divider: CSSProperties = {
   height: 1,
@@ -24,7 +31,63 @@ const divider: CSSProperties = {
 };
 const cancellation: CSSProperties = { fontWeight: "bold" };
 
-/** The Wi-Fi-only download setting and the way to the account cancellation. */
+/** The space the downloaded videos take, read again after every commit of the library. */
+function useDownloadedBytes(): number {
+  const db = useAtomValue(isarProvider);
+  const revision = useSyncExternalStore(
+    (onCommit) => db.subscribe(onCommit),
+    () => db.revision,
+  );
+  return useMemo(() => {
+    void revision; // recomputed for each commit
+    return downloadedBytes(completedDownloads(db.mediafiles));
+  }, [db, revision]);
+}
+
+/** What the downloads take, and a confirmed way to delete them all. */
+function DownloadStorage() {
+  const { t, platformLocale } = useTranslation();
+  const store = useStore();
+  const bytes = useDownloadedBytes();
+  const [confirm] = useIonAlert();
+  const showSnackBar = useSnackBar();
+  const texts = t.settings.storage;
+
+  const deleteAll = () =>
+    void confirm({
+      header: texts.dialog.title,
+      message: texts.dialog.message,
+      buttons: [
+        { text: texts.dialog.cancel, role: "cancel" },
+        {
+          text: texts.dialog.ok,
+          role: "destructive",
+          // A failure goes on to the uncaught-error hook.
+          handler: () =>
+            void store
+              .get(purchaseListProvider.notifier)
+              .removeAllDownloads()
+              .then(() => showSnackBar({ message: texts.deleted })),
+        },
+      ],
+    });
+
+  return (
+    <>
+      <IonItem data-testid="settings-storage">
+        <IonLabel>{texts.title}</IonLabel>
+        <IonNote slot="end" data-testid="settings-storage-size">
+          {formatBytes(bytes, platformLocale)}
+        </IonNote>
+      </IonItem>
+      <IonItem button detail={false} disabled={bytes === 0} onClick={deleteAll}>
+        <IonLabel color="danger">{texts.delete_all}</IonLabel>
+      </IonItem>
+    </>
+  );
+}
+
+/** The Wi-Fi-only download setting, the downloads' storage and the way to the cancellation. */
 export function SettingsPage() {
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -71,6 +134,7 @@ export function SettingsPage() {
               {t.settings.download_only_wifi}
             </IonCheckbox>
           </IonItem>
+          <DownloadStorage />
           <div role="separator" style={divider} />
           <IonItem button detail={false} onClick={() => navigate("/cancel")}>
             <IonLabel color="danger" style={cancellation}>
