@@ -115,7 +115,8 @@ async function playsForAWhile(page: Page): Promise<void> {
   await expect(page).toHaveURL(playerUrl);
   const playPause = page.getByTestId("player-play-pause");
   await expect(playPause).toBeVisible({ timeout: 30_000 });
-  await playPause.tap();
+  // It starts by itself.
+  await expect(playPause).toHaveAccessibleName(en.accessibility.pause);
   await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
   await expect(page.getByRole("alert")).toHaveCount(0);
   await leavePlayer(page);

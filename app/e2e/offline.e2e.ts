@@ -114,7 +114,8 @@ test("with the network off, the app starts from its worker, shows the stored lib
     await expect(page).toHaveURL(/\/app\/player$/);
     const playPause = page.getByTestId("player-play-pause");
     await expect(playPause).toBeVisible({ timeout: 30_000 });
-    await playPause.tap();
+    // It starts by itself.
+    await expect(playPause).toHaveAccessibleName(en.accessibility.pause);
     await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(1);
     await expect(page.getByRole("alert")).toHaveCount(0);
   });

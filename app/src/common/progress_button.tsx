@@ -14,12 +14,17 @@ export interface ProgressButtonProps {
 }
 
 const strokeWidth = 3;
+/** The least touch target of a control, whatever the size of its ring. */
+const touchTarget = 48;
 
 function fractionOf(progress: number): number {
   return Number.isNaN(progress) ? 0 : Math.min(1, Math.max(0, progress));
 }
 
-/** A round control showing a progress ring around an icon; the whole circle takes the tap. */
+/**
+ * A round control showing a progress ring around an icon; the whole circle takes the tap, and
+ * is at least a touch target wide and high around a smaller ring.
+ */
 export function ProgressButton({
   width,
   height,
@@ -37,8 +42,8 @@ export function ProgressButton({
     position: "relative",
     display: "grid",
     placeItems: "center",
-    width,
-    height,
+    width: Math.max(width, touchTarget),
+    height: Math.max(height, touchTarget),
     padding: 0,
     border: 0,
     borderRadius: "50%",
@@ -64,7 +69,12 @@ export function ProgressButton({
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fraction * 100)}
-        style={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }}
+        style={{
+          position: "absolute",
+          top: "50%",
+          left: "50%",
+          transform: "translate(-50%, -50%) rotate(-90deg)",
+        }}
       >
         <circle {...ring} stroke="#bdbdbd" />
         <circle

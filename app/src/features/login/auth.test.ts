@@ -19,6 +19,7 @@ import { Subscription } from "../../models/db/subscription";
 import { SubscriptionItem } from "../../models/db/subscription_item";
 import { downloadState, freshLibrary, item, mediafile } from "../../models/db/test_support";
 import { purchaseListProvider } from "../../pages/home/purchase_list";
+import { playbackPositionsKey } from "../playback/playback_positions";
 import { AuthState, authNotifierProvider, type AuthNotifier } from "./auth";
 
 const token = "tok-3f9a-SECRET-7c21";
@@ -401,6 +402,7 @@ describe("logout", () => {
     "filterDownloaded",
     "wifiDownload",
     "androidBug30",
+    playbackPositionsKey,
   ];
 
   const downloaded = (assetName: string) =>

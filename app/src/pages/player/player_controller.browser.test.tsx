@@ -50,8 +50,8 @@ async function advance(milliseconds: number): Promise<void> {
   await act(async () => vi.advanceTimersByTime(milliseconds));
 }
 
-/** The overlay over a 400 by 225 area, for an initialised video of `seconds`. */
-async function showOverlay(seconds = 100) {
+/** The overlay over a `width` by 225 area, for an initialised video of `seconds`. */
+async function showOverlay(seconds = 100, { width = 400, playing = false } = {}) {
   const platform = FakeVideoPlayerPlatform.install();
   controller = LumoraVideoPlayerController.network(
     "https://store.test/media/7/manifest.mpd",
@@ -69,9 +69,10 @@ async function showOverlay(seconds = 100) {
       rotationCorrection: 0,
     }),
   );
+  if (playing) await act(async () => controller?.play());
   await settle();
   container = document.createElement("div");
-  Object.assign(container.style, { position: "relative", width: "400px", height: "225px" });
+  Object.assign(container.style, { position: "relative", width: `${width}px`, height: "225px" });
   document.body.append(container);
   const created = createRoot(container);
   root = created;
@@ -119,10 +120,6 @@ describe("PlayerController", () => {
       "rgba(0, 0, 0, 0.004)",
     );
     expect(bar().style.transition).toBe(`opacity ${fadeMilliseconds}ms`);
-    for (const testId of ["player-play-pause", "player-back-10", "player-forward-10"]) {
-      const button = byTestId(testId).getBoundingClientRect();
-      expect([button.width, button.height]).toEqual([36, 36]);
-    }
     const progress = byTestId("video-scrubber").getBoundingClientRect();
     const label = byTestId("time-label").getBoundingClientRect();
     expect(label.left - progress.right).toBe(8);
@@ -130,6 +127,86 @@ describe("PlayerController", () => {
     const playedPart = byTestId("video-progress-played").querySelector("[data-part=bar]")!;
     expect(getComputedStyle(playedPart).backgroundColor).toBe("rgba(255, 0, 0, 0.698)");
   });
+
+  it("at phone width gives every control a named 48-pixel target, side by side, and the progress bar the rest", async () => {
+    await showOverlay(100, { width: 412 });
+    const controls = [
+      "player-play-pause",
+      "player-back-10",
+      "player-forward-10",
+      "player-position",
+      "player-full-screen",
+    ].map((testId) => byTestId(testId));
+    const boxes = controls.map((control) => control.getBoundingClientRect());
+
+    for (const [index, control] of controls.entries()) {
+      expect(control.getAttribute("aria-label")?.trim()).not.toBe("");
+      expect(boxes[index]!.width).toBeGreaterThanOrEqual(48);
+      expect(boxes[index]!.height).toBeGreaterThanOrEqual(48);
+    }
+    for (const [index, box] of boxes.entries()) {
+      // In order from left to right, each starting where the one before ends or further on.
+      if (index > 0) expect(box.left).toBeGreaterThanOrEqual(boxes[index - 1]!.right);
+    }
+    const label = byTestId("time-label").getBoundingClientRect();
+    const taken = boxes.reduce((sum, box) => sum + box.width, 0) - boxes[3]!.width;
+    expect(boxes[3]!.width).toBeCloseTo(412 - taken - label.width - 8, 0);
+    // The symbols of the two skip buttons keep apart.
+    const back = byTestId("player-back-10").querySelector("svg")!.getBoundingClientRect();
+    const forward = byTestId("player-forward-10").querySelector("svg")!.getBoundingClientRect();
+    expect(forward.left - back.right).toBeGreaterThanOrEqual(8);
+  });
+
+  it("names the progress bar as a slider of the position, which the keys move", async () => {
+    const { controller } = await showOverlay(100);
+    const slider = byTestId("player-position");
+    await act(async () => controller.seekTo(Duration.fromSeconds(42.7)));
+
+    expect(slider.getAttribute("role")).toBe("slider");
+    expect(slider.getAttribute("aria-label")).toBe("Playback position");
+    expect(
+      ["aria-valuemin", "aria-valuemax", "aria-valuenow", "aria-valuetext"].map((name) =>
+        slider.getAttribute(name),
+      ),
+    ).toEqual(["0", "100", "42", "00:00:42"]);
+    expect(slider.getBoundingClientRect().height).toBe(48);
+    const thumb = byTestId("video-scrubber-thumb").getBoundingClientRect();
+    const bar = byTestId("video-progress-played").getBoundingClientRect();
+    expect(thumb.top + thumb.height / 2).toBe(bar.top + bar.height / 2);
+
+    for (const [key, seconds] of [
+      ["ArrowRight", 52],
+      ["ArrowUp", 62],
+      ["ArrowLeft", 52],
+      ["ArrowDown", 42],
+      ["End", 100],
+      ["Home", 0],
+    ] as const) {
+      await act(async () => {
+        slider.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+      });
+      await settle();
+      expect([key, controller.value.position]).toEqual([key, Duration.fromSeconds(seconds)]);
+    }
+  });
+
+  it.each([
+    ["started from outside while the bar is shown", false],
+    ["already playing when the bar appears", true],
+  ])(
+    "fades the bar out 3 seconds after playback starts by itself: %s",
+    async (_when, playingAtMount) => {
+      const { controller } = await showOverlay(100, { playing: playingAtMount });
+
+      if (!playingAtMount) await act(async () => controller.play());
+
+      expect(byTestId("player-play-pause").getAttribute("aria-label")).toBe("Pause");
+      await advance(hideAfterMilliseconds - 1);
+      expect(barShown()).toBe(true);
+      await advance(1);
+      expect(barShown()).toBe(false);
+    },
+  );
 
   it("fades the bar out 3 seconds after play is pressed", async () => {
     const { platform } = await showOverlay();

@@ -12,12 +12,13 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
 } from "react";
 import { useTranslation } from "../../i18n/strings";
 import { SkipTenIcon } from "./skip_ten_icon";
-import { TimeLabel } from "./time_label";
+import { formatTimeSpan, TimeLabel } from "./time_label";
 import { useFullScreen, usePlayerValue } from "./use_player_value";
 
 /** How long the bar stays after an interaction while the video plays. */
@@ -63,8 +64,19 @@ const plainButton: CSSProperties = {
   cursor: "pointer",
 };
 
-const mediaButton: CSSProperties = { ...plainButton, width: 36, height: 36, minWidth: 0 };
-const defaultSizeButton: CSSProperties = { ...plainButton, width: 48, height: 48 };
+// Every control is a 48-pixel touch target, whatever the size of its symbol.
+const controlButton: CSSProperties = { ...plainButton, width: 48, height: 48 };
+
+// Around the 4-pixel bar: the scrubbing area is as high as the bar of controls.
+const scrubberPadding = "22px 6px";
+
+/** Seconds a key moves the position by, as the skip buttons do. */
+const positionKeySteps: Readonly<Record<string, number>> = {
+  ArrowLeft: -10,
+  ArrowDown: -10,
+  ArrowRight: 10,
+  ArrowUp: 10,
+};
 
 function ControlButton({
   label,
@@ -116,18 +128,29 @@ export function PlayerController({ controller }: PlayerControllerProps) {
     hideTimer.current = undefined;
   }, []);
 
-  const cancelAndRestartTimer = () => {
+  const restartHideTimer = useCallback(() => {
     cancelHideTimer();
     hideTimer.current = setTimeout(
       () => changePlayerControllerVisible(false),
       hideAfterMilliseconds,
     );
+  }, [cancelHideTimer]);
+
+  const cancelAndRestartTimer = useCallback(() => {
+    restartHideTimer();
     changePlayerControllerVisible(true);
-  };
+  }, [restartHideTimer]);
 
   useEffect(() => {
+    let wasPlaying = controller.value.isPlaying;
+    // Playback that starts without a press of play (by itself, or resumed after a drag or in
+    // the foreground) fades the bar as a press does; on mounting, the bar is already shown.
+    if (wasPlaying) restartHideTimer();
     const onControllerChanged = () => {
       const { isPlaying, isBuffering } = controller.value;
+      const started = isPlaying && !wasPlaying;
+      wasPlaying = isPlaying;
+      if (started) cancelAndRestartTimer();
       if (isPlaying || isBuffering) return;
       cancelHideTimer();
       changePlayerControllerVisible(true);
@@ -137,7 +160,7 @@ export function PlayerController({ controller }: PlayerControllerProps) {
       cancelHideTimer();
       controller.removeListener(onControllerChanged);
     };
-  }, [controller, cancelHideTimer]);
+  }, [controller, cancelHideTimer, restartHideTimer, cancelAndRestartTimer]);
 
   const onPlayPause = () => {
     if (controller.value.isPlaying) {
@@ -159,6 +182,18 @@ export function PlayerController({ controller }: PlayerControllerProps) {
     });
   };
 
+  const onPositionKey = (event: KeyboardEvent) => {
+    const { position, duration } = controller.value;
+    const step = positionKeySteps[event.key];
+    let target: Duration;
+    if (event.key === "Home") target = Duration.zero;
+    else if (event.key === "End") target = duration;
+    else if (step !== undefined) target = skipTarget(position, step);
+    else return;
+    event.preventDefault();
+    void controller.seekTo(target);
+  };
+
   const onFullScreen = () => {
     void (controller.isFullScreen ? controller.exitFullScreen() : controller.enterFullScreen());
   };
@@ -169,7 +204,7 @@ export function PlayerController({ controller }: PlayerControllerProps) {
         <ControlButton
           label={value.isPlaying ? t.accessibility.pause : t.accessibility.play}
           testId="player-play-pause"
-          style={mediaButton}
+          style={controlButton}
           onPress={onPlayPause}
         >
           <IonIcon icon={value.isPlaying ? pause : play} style={{ fontSize: 36 }} />
@@ -177,7 +212,7 @@ export function PlayerController({ controller }: PlayerControllerProps) {
         <ControlButton
           label={t.accessibility.back_10}
           testId="player-back-10"
-          style={mediaButton}
+          style={controlButton}
           onPress={() => void controller.seekTo(skipTarget(controller.value.position, -10))}
         >
           <SkipTenIcon direction="back" size={36} />
@@ -185,18 +220,30 @@ export function PlayerController({ controller }: PlayerControllerProps) {
         <ControlButton
           label={t.accessibility.forward_10}
           testId="player-forward-10"
-          style={mediaButton}
+          style={controlButton}
           onPress={() => void controller.seekTo(skipTarget(controller.value.position, 10))}
         >
           <SkipTenIcon direction="forward" size={36} />
         </ControlButton>
         {/* Taps on the bar seek; they are not taps on the video. */}
-        <div style={{ flex: 1, minWidth: 0 }} onClick={(event) => event.stopPropagation()}>
+        <div
+          role="slider"
+          tabIndex={0}
+          aria-label={t.playback.position}
+          aria-valuemin={0}
+          aria-valuemax={value.duration.inSeconds}
+          aria-valuenow={value.position.inSeconds}
+          aria-valuetext={formatTimeSpan(value.position)}
+          data-testid="player-position"
+          style={{ flex: 1, minWidth: 0 }}
+          onClick={(event) => event.stopPropagation()}
+          onKeyDown={onPositionKey}
+        >
           <VideoProgressIndicator
             controller={controller}
             colors={progressColors}
             allowScrubbing={true}
-            padding={6}
+            padding={scrubberPadding}
           />
         </div>
         <div style={{ paddingLeft: 8 }}>
@@ -205,7 +252,7 @@ export function PlayerController({ controller }: PlayerControllerProps) {
         <ControlButton
           label={fullScreen ? t.accessibility.exit_full_screen : t.accessibility.full_screen}
           testId="player-full-screen"
-          style={defaultSizeButton}
+          style={controlButton}
           onPress={onFullScreen}
         >
           <IonIcon icon={fullScreen ? contract : expand} style={{ fontSize: 24 }} />

@@ -18,10 +18,16 @@ import {
   renderPages,
   type RenderedPages,
 } from "../../common/testing/page_harness";
+import { sharedPrefProvider } from "../../common/providers";
+import {
+  playbackPositionsKey,
+  type KeptPosition,
+} from "../../features/playback/playback_positions";
 import { F, Flavor } from "../../flavors";
 import { Mediafile, type MediafileInit } from "../../models/db/mediafile";
 import { PlayerRoute } from "../../router/player_route";
 import { en } from "../../i18n/texts/en";
+import { autoplayPolicyProvider } from "./autoplay_policy";
 import { PlayerPage } from "./player_page";
 
 const token = "token-1";
@@ -127,11 +133,21 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function openPlayer(mediafile = mediafileWith()) {
+/** The preference text that keeps these positions, by media file id. */
+function keptPositions(files: Record<number, KeptPosition>): string {
+  return JSON.stringify({ version: 1, files });
+}
+
+async function openPlayer(
+  mediafile = mediafileWith(),
+  { autoplay = true, preferences = {} as Record<string, string> } = {},
+) {
   const platform = FakeVideoPlayerPlatform.install();
   const ui = recordingSystemUi();
-  const store = await createPageStore({ loginToken: token });
+  const store = await createPageStore({ loginToken: token, ...preferences });
   store.set(systemUiProvider, ui.systemUi);
+  // As after the customer's tap on the card, unless a test says the browser refuses sound.
+  store.set(autoplayPolicyProvider, { mayStartByItself: () => autoplay });
   rendered = await renderPages({ store, routes: { "/": Home, "/player": Player }, start: "/" });
   await vi.waitFor(() => expect(navigate).toBeDefined());
   const visit = () => navigate!("/player", { state: { ...mediafile } });
@@ -141,7 +157,8 @@ async function openPlayer(mediafile = mediafileWith()) {
     if (found === null) throw new Error("no player page yet");
     return found;
   });
-  return { platform, ui, playerPage, visit };
+  const storedPositions = () => store.get(sharedPrefProvider).getString(playbackPositionsKey);
+  return { platform, ui, playerPage, visit, storedPositions };
 }
 
 /** Waits for the n-th load (from 1) and returns its view id. */
@@ -183,7 +200,7 @@ async function pressFullScreen(root: HTMLElement) {
 
 describe("PlayerPage", () => {
   it("loads the manifest with the session cookie and the licence address, the volume after initialisation", async () => {
-    const { platform } = await openPlayer();
+    const { platform } = await openPlayer(mediafileWith(), { autoplay: false });
     const viewId = await loaded(platform);
 
     const [, source] = platform.callsOf("load")[0]!;
@@ -204,6 +221,107 @@ describe("PlayerPage", () => {
     expect(platform.createdViewIds).toEqual([viewId]);
   });
 
+  it.each([
+    ["starts playing by itself once initialised", true, ["play", "setPlaybackSpeed"], "Pause"],
+    ["opens paused when the browser would refuse sound without a tap", false, [], "Play"],
+  ])("%s", async (_name, autoplay, started, playPauseLabel) => {
+    const { platform, playerPage } = await openPlayer(mediafileWith(), { autoplay });
+    const viewId = await loaded(platform);
+    initialize(platform, viewId);
+
+    await vi.waitFor(
+      () =>
+        expect(within(playerPage, "player-play-pause")?.getAttribute("aria-label")).toBe(
+          playPauseLabel,
+        ),
+      poll,
+    );
+    const afterInit = platform.methods.slice(platform.methods.indexOf("load") + 1);
+    expect(afterInit).toEqual(["setLooping", "setVolume", "pause", ...started]);
+    expect(platform.callsOf("seekTo")).toEqual([]);
+    expect(document.querySelector("ion-toast")).toBeNull();
+  });
+
+  it("resumes a file where it was left before it plays, says so, and starts over from the beginning", async () => {
+    const kept = { positionMs: 42_500, durationMs: 100_000, savedAt: 1 };
+    const { platform } = await openPlayer(mediafileWith(), {
+      preferences: {
+        [playbackPositionsKey]: keptPositions({ 7: kept, 8: { ...kept, positionMs: 9_000 } }),
+      },
+    });
+    const viewId = await loaded(platform);
+    initialize(platform, viewId);
+
+    const notice = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLIonToastElement>("ion-toast.resume-notice");
+      if (found === null) throw new Error("no notice yet");
+      return found;
+    }, poll);
+    expect(notice.message).toBe(en.playback.resumed_from({ time: "00:00:42" }));
+    const afterInit = platform.methods.slice(platform.methods.indexOf("load") + 1);
+    expect(afterInit).toEqual([
+      "setLooping",
+      "setVolume",
+      "pause",
+      "seekTo",
+      "play",
+      "setPlaybackSpeed",
+    ]);
+    expect(platform.callsOf("seekTo")).toEqual([[viewId, Duration.fromMilliseconds(42_500)]]);
+
+    const startOver = await vi.waitFor(() => {
+      const button = notice.shadowRoot?.querySelector<HTMLButtonElement>("button.toast-button");
+      if (button == null) throw new Error("no action yet");
+      return button;
+    }, poll);
+    expect(startOver.textContent?.trim()).toBe(en.playback.start_over);
+    expect(startOver.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
+    startOver.click();
+
+    await expect
+      .poll(() => platform.callsOf("seekTo").at(-1), poll)
+      .toEqual([viewId, Duration.zero]);
+    await expect.poll(() => platform.methods.at(-2), poll).toBe("play");
+  });
+
+  it.each([
+    ["stopped in its last 5 %", 95_000],
+    ["stopped within its first second", 900],
+  ])("starts a file %s from the beginning, without a notice", async (_when, positionMs) => {
+    const { platform } = await openPlayer(mediafileWith(), {
+      preferences: {
+        [playbackPositionsKey]: keptPositions({
+          7: { positionMs, durationMs: 100_000, savedAt: 1 },
+        }),
+      },
+    });
+    initialize(platform, await loaded(platform));
+
+    await expect.poll(() => platform.callsOf("play").length, poll).toBe(1);
+    expect(platform.callsOf("seekTo")).toEqual([]);
+    expect(document.querySelector("ion-toast")).toBeNull();
+  });
+
+  it("keeps the position of the file when the player is left", async () => {
+    const { platform, playerPage, storedPositions } = await openPlayer();
+    const viewId = await loaded(platform);
+    initialize(platform, viewId);
+    await expect.poll(() => platform.callsOf("play").length, poll).toBe(1);
+    platform.position = Duration.fromMilliseconds(31_250);
+    // The player's own poll of the position, half a second apart.
+    await vi.waitFor(
+      () => expect(within(playerPage, "time-label")?.textContent).toBe("00:00:31/00:01:40"),
+      poll,
+    );
+
+    navigate!(-1);
+
+    await expect.poll(() => platform.callsOf("dispose"), poll).toEqual([[viewId]]);
+    await expect
+      .poll(() => JSON.parse(storedPositions() ?? "{}").files?.["7"], poll)
+      .toMatchObject({ positionMs: 31_250, durationMs: 100_000 });
+  });
+
   it("shows the spinner over an empty player area until initialised, then the video's height and the controls", async () => {
     const { platform, playerPage } = await openPlayer();
     const viewId = await loaded(platform);
@@ -212,6 +330,8 @@ describe("PlayerPage", () => {
     expect(areaHeight(playerPage)).toBe(0);
     expect(within(playerPage, "player-controller")).toBeNull();
     expect(playerPage.querySelector("ion-title")?.textContent).toBe("LUMORA Mobile Player");
+    // The colours of every other app bar.
+    expect(playerPage.querySelector("ion-toolbar")?.getAttribute("color")).toBe("primary");
 
     initialize(platform, viewId, 360);
 

@@ -6,9 +6,10 @@ import {
   IonPage,
   IonSpinner,
   IonTitle,
+  IonToast,
   IonToolbar,
 } from "@ionic/react";
-import { LumoraVideoPlayer, LumoraVideoPlayerController } from "@lumora/video-player";
+import { Duration, LumoraVideoPlayer, LumoraVideoPlayerController } from "@lumora/video-player";
 import { useAtomValue } from "jotai";
 import {
   useEffect,
@@ -19,14 +20,18 @@ import {
 } from "react";
 import { systemUiProvider } from "../../common/platform/system_ui";
 import { storeBaseUrl } from "../../common/store_base_url";
+import { playbackPositionsProvider } from "../../features/playback/playback_positions";
 import { F } from "../../flavors";
 import { useTranslation } from "../../i18n/strings";
 import type { Mediafile } from "../../models/db/mediafile";
 import { floatText } from "../../models/db/entity_text";
 import { usePageVisit } from "../page_visit";
+import { autoplayPolicyProvider } from "./autoplay_policy";
 import { PlayerController } from "./player_controller";
 import { PlayerSession } from "./player_session";
+import { formatTimeSpan } from "./time_label";
 import { useFullScreen, usePlayerValue } from "./use_player_value";
+import "./player_page.css";
 
 export interface PlayerPageProps {
   /** The media file to play. */
@@ -63,17 +68,28 @@ const message: CSSProperties = {
 
 const whiteSpinner = { "--color": "#fff" } as CSSProperties;
 
+/** Long enough to read the notice and reach its action. */
+export const resumeNoticeMilliseconds = 6000;
+
 function licenseUrl(): string {
   return `${storeBaseUrl()}/license/widevine`;
 }
 
-/** App bar (none in full screen) over a black body that centres its content. */
-function PlayerFrame({ fullScreen, children }: { fullScreen: boolean; children?: ReactNode }) {
+/** App bar (none in full screen) over a black body that centres its content; a notice above. */
+function PlayerFrame({
+  fullScreen,
+  notice,
+  children,
+}: {
+  fullScreen: boolean;
+  notice?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <>
       {!fullScreen && (
         <IonHeader>
-          <IonToolbar>
+          <IonToolbar color="primary">
             <IonButtons slot="start">
               <IonBackButton defaultHref="/" />
             </IonButtons>
@@ -84,6 +100,7 @@ function PlayerFrame({ fullScreen, children }: { fullScreen: boolean; children?:
       <IonContent style={blackContent} data-testid="player-body">
         <div style={centredBody}>{children}</div>
       </IonContent>
+      {notice}
     </>
   );
 }
@@ -144,6 +161,32 @@ function PlayerArea({
   );
 }
 
+/** Says where the video resumed, once a visit, with the way back to its beginning. */
+function ResumeNotice({
+  controller,
+  resumedFrom,
+}: {
+  controller: LumoraVideoPlayerController;
+  resumedFrom: Duration;
+}) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(true);
+  const startOver = () => {
+    // Also plays when the player could not start by itself: this is the customer's tap.
+    void controller.seekTo(Duration.zero).then(() => controller.play());
+  };
+  return (
+    <IonToast
+      isOpen={open}
+      className="resume-notice"
+      message={t.playback.resumed_from({ time: formatTimeSpan(resumedFrom) })}
+      duration={resumeNoticeMilliseconds}
+      buttons={[{ text: t.playback.start_over, handler: startOver }]}
+      onDidDismiss={() => setOpen(false)}
+    />
+  );
+}
+
 /** One visit of the page: its own controller, created on entering and disposed on leaving. */
 function PlayerVisit({
   mediafile,
@@ -155,6 +198,8 @@ function PlayerVisit({
   loginToken: string;
 }) {
   const systemUi = useAtomValue(systemUiProvider);
+  const positions = useAtomValue(playbackPositionsProvider);
+  const autoplay = useAtomValue(autoplayPolicyProvider);
   const [session] = useState(
     () =>
       new PlayerSession(
@@ -165,6 +210,11 @@ function PlayerVisit({
             licenseUrl(),
           ),
         systemUi,
+        {
+          mediafileId: mediafile.id,
+          positions,
+          mayStartByItself: () => autoplay.mayStartByItself(),
+        },
       ),
   );
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
@@ -187,7 +237,14 @@ function PlayerVisit({
   });
 
   return (
-    <PlayerFrame fullScreen={fullScreen}>
+    <PlayerFrame
+      fullScreen={fullScreen}
+      notice={
+        state?.resumedFrom !== undefined && (
+          <ResumeNotice controller={state.controller} resumedFrom={state.resumedFrom} />
+        )
+      }
+    >
       {state === undefined ? (
         <Spinner />
       ) : (

@@ -1,4 +1,6 @@
-import type { LumoraVideoPlayerController } from "@lumora/video-player";
+import type { Duration, LumoraVideoPlayerController } from "@lumora/video-player";
+import type { PlaybackPositions } from "../../features/playback/playback_positions";
+import { PositionKeeper } from "../../features/playback/position_keeper";
 import {
   landscapeOrientations,
   portraitOrientations,
@@ -10,6 +12,16 @@ export interface PlayerSessionState {
   readonly controller: LumoraVideoPlayerController;
   /** Set once with the first initialised value; never cleared, not even by a later error. */
   readonly initialized: boolean;
+  /** Where the visit resumed the video, once it has; absent when it started from the beginning. */
+  readonly resumedFrom?: Duration;
+}
+
+/** What a visit plays and whether it may start by itself. */
+export interface PlayerSessionPlayback {
+  readonly mediafileId: number;
+  readonly positions: PlaybackPositions;
+  /** Asked once the video is initialised. */
+  readonly mayStartByItself: () => boolean;
 }
 
 /** Bars and orientations for the controller's full-screen flag, one step after the other. */
@@ -35,10 +47,12 @@ export class PlayerSession {
   private state: PlayerSessionState | undefined;
   private readonly listeners = new Set<() => void>();
   private stopWatchingLeanBack: (() => void) | undefined;
+  private keeper: PositionKeeper | undefined;
 
   constructor(
     private readonly createController: () => LumoraVideoPlayerController,
     private readonly systemUi: SystemUi,
+    private readonly playback: PlayerSessionPlayback,
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -58,6 +72,7 @@ export class PlayerSession {
       if (state?.controller !== controller || state.initialized) return;
       if (!controller.value.isInitialized) return;
       this.setState({ controller, initialized: true });
+      void this.start(controller);
     });
     // Not cancelled on close: the close event of leaving full screen is still to be handled.
     controller.controllerEventStream.listen(
@@ -80,9 +95,32 @@ export class PlayerSession {
     this.setState(undefined);
     this.stopWatchingLeanBack?.();
     this.stopWatchingLeanBack = undefined;
+    // Before the dispose: the controller's value still holds the last position.
+    void this.keeper?.stop();
+    this.keeper = undefined;
     const { controller } = state;
     if (controller.isFullScreen) void controller.exitFullScreen();
     void controller.dispose();
+  }
+
+  /**
+   * Seeks to the kept position before it plays (so it never plays from the beginning first),
+   * keeps the position from then on and starts playing.
+   */
+  private async start(controller: LumoraVideoPlayerController): Promise<void> {
+    const { mediafileId, positions, mayStartByItself } = this.playback;
+    // The initialised value is announced before the controller sends its own start-up requests
+    // (looping, volume, pause) in the same turn: these come after them.
+    await Promise.resolve();
+    const from = positions.resumePoint(mediafileId);
+    if (from !== undefined) await controller.seekTo(from);
+    const state = this.state;
+    if (state?.controller !== controller) return;
+    // Only now: the position before the seek is not the customer's.
+    this.keeper = new PositionKeeper(controller, positions, mediafileId);
+    this.keeper.start();
+    if (from !== undefined) this.setState({ ...state, resumedFrom: from });
+    if (mayStartByItself()) await controller.play();
   }
 
   private setState(state: PlayerSessionState | undefined): void {

@@ -1,7 +1,6 @@
 import { Duration } from "@lumora/video-player-platform-interface";
 
 export const thumbSize = 12;
-export const thumbTop = 2;
 
 /** The thumb's left edge: centred on the played point, kept inside the scrubber. */
 export function thumbLeft(played: number, width: number | undefined): number {

@@ -11,13 +11,13 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function scrubberFixture({ initialized = true, playing = false } = {}) {
+async function scrubberFixture({ initialized = true, playing = false, barHeight = 16 } = {}) {
   vi.spyOn(console, "log").mockImplementation(() => {});
   const fixture = playerFixture();
   fixture.controller._onPlatformViewCreated(0);
   const view = await render(
     <VideoScrubber controller={fixture.controller}>
-      <div style={{ height: 16 }} />
+      <div style={{ height: barHeight }} />
     </VideoScrubber>,
     width,
   );
@@ -134,7 +134,15 @@ describe("VideoScrubber", () => {
     await settled(() => controller.seekTo(seconds(100)));
     expect(left()).toBe(width - 12);
     expect(thumb.getBoundingClientRect()).toMatchObject({ width: 12, height: 12 });
-    expect(thumb.getBoundingClientRect().top - scrubber.getBoundingClientRect().top).toBe(2);
+  });
+
+  it.each([
+    [16, 2],
+    [48, 18],
+  ])("centres the thumb on a %d-pixel-high bar, %d pixels from the top", async (barHeight, top) => {
+    const { scrubber, thumb } = await scrubberFixture({ barHeight });
+
+    expect(thumb.getBoundingClientRect().top - scrubber.getBoundingClientRect().top).toBe(top);
   });
 
   it("paints the thumb as a red disc", async () => {

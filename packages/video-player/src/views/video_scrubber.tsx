@@ -3,7 +3,7 @@ import { useRef } from "react";
 import type { LumoraVideoPlayerController } from "../lumora_video_player_controller";
 import { CustomPaint } from "./custom_paint";
 import { playedFraction } from "./progress_fractions";
-import { seekTarget, thumbLeft, thumbSize, thumbTop } from "./scrubber_geometry";
+import { seekTarget, thumbLeft, thumbSize } from "./scrubber_geometry";
 import { ScrubberPainter } from "./scrubber_painter";
 import { useLayoutWidth } from "./use_layout_width";
 import { useListenableSelection } from "./use_listenable";
@@ -100,7 +100,8 @@ export function VideoScrubber({ controller, children }: VideoScrubberProps): Rea
         style={{
           position: "absolute",
           left: thumbLeft(playedFraction(value), width),
-          top: thumbTop,
+          // Centred on the bar, however much scrubbing area lies above and below it.
+          top: `calc(50% - ${thumbSize / 2}px)`,
           width: thumbSize,
           height: thumbSize,
           pointerEvents: "none",
