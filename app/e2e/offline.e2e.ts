@@ -1,9 +1,18 @@
 import type { APIRequestContext } from "@playwright/test";
 import { en } from "../src/i18n/texts/en.ts";
 import { expect, test } from "./support/journey_test.ts";
-import { cardOf, logIn, openedCard, videoTime, workerControls } from "./support/library_screen.ts";
+import {
+  cardOf,
+  logIn,
+  openedCard,
+  pullToRefresh,
+  videoTime,
+  workerControls,
+} from "./support/library_screen.ts";
+import { recordSnackBars } from "./support/snack_bars.ts";
 import { storeLogin } from "./support/store_accounts.ts";
-import { demo } from "./support/store_library.ts";
+import { accountWithPurchases, demo } from "./support/store_library.ts";
+
 const itemPictureCacheName = "lumora-item-pictures";
 /** What the player page says instead of spinning when a video cannot start. */
 const playbackFailedMessage = en.player.error.playback_failed;
@@ -130,4 +139,37 @@ test("with the network off, the app starts from its worker, shows the stored lib
     await expect(page.getByTestId("player-progress")).toHaveCount(0);
     await expect(page.getByTestId("player-play-pause")).toHaveCount(0);
   });
+});
+
+test("offline, the home screen says so in one line, and a pull and a download say why they cannot", async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  const snackBars = await recordSnackBars(page);
+  const { account, purchases } = await accountWithPurchases(request, 1, 1);
+  const line = purchases.lastPurchaseId;
+  await logIn(page, account);
+  const row = (await openedCard(page, line)).locator('[data-testid^="movie-item-"]');
+  await expect(page.getByTestId("home-offline")).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(page.getByTestId("home-offline")).toHaveText(en.home.offline);
+  await page.screenshot({ path: testInfo.outputPath("home-offline.png") });
+
+  await row.getByTestId("download").tap();
+  await expect
+    .poll(() => snackBars.map((snackBar) => snackBar.message))
+    .toContain(en.home.message.download_offline);
+  await expect(row).toHaveAttribute("data-control", "download");
+
+  // (Last: the touches of a pull go through a session of their own, which lifts Chromium's
+  // emulated offline state for the page.)
+  await pullToRefresh(page);
+  await expect
+    .poll(() => snackBars.map((snackBar) => snackBar.message))
+    .toContain(en.home.message.refresh_failed);
+
+  await context.setOffline(false);
+  await expect(page.getByTestId("home-offline")).toHaveCount(0);
 });

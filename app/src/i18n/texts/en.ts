@@ -105,6 +105,8 @@ export const en = {
     reload_description: "No purchase history available\nPull down to refresh",
     message: {
       download_deleted: "Downloaded video deleted",
+      refresh_failed: "Couldn't refresh the library. Check your connection and try again.",
+      download_offline: "Downloads need a connection. Try again when you're online.",
     },
     search: {
       placeholder: "Search by title",
@@ -113,6 +115,7 @@ export const en = {
       empty: "No items match your search or filters",
       clear: "Clear search and filters",
     },
+    offline: "You're offline. Downloaded videos still play.",
   },
   settings: {
     title: "Settings",

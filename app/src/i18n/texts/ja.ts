@@ -106,6 +106,9 @@ export const ja: TranslationTexts = {
     reload_description: "購入履歴がありません\n更新するには画面を引っ張ってください",
     message: {
       download_deleted: "ダウンロードした動画を削除しました",
+      refresh_failed: "ライブラリを更新できませんでした。接続を確認して、もう一度お試しください。",
+      download_offline:
+        "ダウンロードにはネットワーク接続が必要です。オンラインになってからもう一度お試しください。",
     },
     search: {
       placeholder: "タイトルで検索",
@@ -114,6 +117,7 @@ export const ja: TranslationTexts = {
       empty: "検索条件やフィルターに一致する作品はありません",
       clear: "検索とフィルターを解除",
     },
+    offline: "オフラインです。ダウンロード済みの動画は再生できます。",
   },
   settings: {
     title: "設定",

@@ -106,6 +106,9 @@ export const kr: TranslationTexts = {
     reload_description: "구매 내역이 없습니다\n아래로 당겨서 새로고침하세요",
     message: {
       download_deleted: "다운로드한 동영상을 삭제했습니다",
+      refresh_failed: "라이브러리를 새로고침하지 못했습니다. 연결을 확인한 후 다시 시도하세요.",
+      download_offline:
+        "다운로드하려면 네트워크에 연결되어 있어야 합니다. 온라인 상태에서 다시 시도하세요.",
     },
     search: {
       placeholder: "제목으로 검색",
@@ -114,6 +117,7 @@ export const kr: TranslationTexts = {
       empty: "검색어나 필터와 일치하는 항목이 없습니다",
       clear: "검색 및 필터 해제",
     },
+    offline: "오프라인 상태입니다. 다운로드한 동영상은 재생할 수 있습니다.",
   },
   settings: {
     title: "설정",

@@ -106,6 +106,8 @@ export const zhHansCn: TranslationTexts = {
     reload_description: "暂无购买记录\n下拉即可刷新",
     message: {
       download_deleted: "已删除下载的视频",
+      refresh_failed: "无法刷新片库。请检查网络连接后重试。",
+      download_offline: "下载需要网络连接。请在联网后重试。",
     },
     search: {
       placeholder: "按标题搜索",
@@ -114,6 +116,7 @@ export const zhHansCn: TranslationTexts = {
       empty: "没有符合搜索或筛选条件的作品",
       clear: "清除搜索和筛选",
     },
+    offline: "当前处于离线状态。已下载的视频仍可播放。",
   },
   settings: {
     title: "设置",

@@ -106,6 +106,8 @@ export const zhHantTw: TranslationTexts = {
     reload_description: "沒有購買紀錄\n下拉即可重新整理",
     message: {
       download_deleted: "已刪除下載的影片",
+      refresh_failed: "無法重新整理片庫。請檢查網路連線後再試一次。",
+      download_offline: "下載需要網路連線。請在連線後再試一次。",
     },
     search: {
       placeholder: "依標題搜尋",
@@ -114,6 +116,7 @@ export const zhHantTw: TranslationTexts = {
       empty: "沒有符合搜尋或篩選條件的作品",
       clear: "清除搜尋和篩選",
     },
+    offline: "目前處於離線狀態。已下載的影片仍可播放。",
   },
   settings: {
     title: "設定",

@@ -20,8 +20,10 @@ import {
 import { funnelOutline, searchOutline } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useId, useRef, useState, type CSSProperties } from "react";
+import { useOnline } from "../../common/platform/network_status";
 import { cacheStoragePictureCache } from "../../common/platform/picture_cache";
 import { isarProvider } from "../../common/providers";
+import { useSnackBar } from "../../common/snack_bar";
 import { F } from "../../flavors";
 import { useTranslation } from "../../i18n/strings";
 import { usePageVisit } from "../page_visit";
@@ -155,6 +157,7 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
   const filtersOn = useFiltersOn();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const showSnackBar = useSnackBar();
   useScrollKeptOverSearch(scrollElement, search);
   // Items that some filter or the search leave out; read only when the list came out empty.
   const hidesItems = (): boolean =>
@@ -172,8 +175,12 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
   }, []);
 
   const refresh = (event: RefresherCustomEvent) => {
-    // The indicator closes however the synchronisation ends; a failure changes nothing here.
-    void synchronise(store, cacheStoragePictureCache).then(() => event.detail.complete());
+    // The indicator closes however the synchronisation ends; a failure leaves the list as it
+    // was and says so.
+    void synchronise(store, cacheStoragePictureCache).then((synced) => {
+      event.detail.complete();
+      if (!synced) showSnackBar({ message: t.home.message.refresh_failed });
+    });
   };
 
   return (
@@ -201,6 +208,17 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
         </IonFabButton>
       </IonFab>
     </IonContent>
+  );
+}
+
+/** One quiet line under the app bar while the device has no network. */
+function OfflineLine() {
+  const { t } = useTranslation();
+  if (useOnline()) return null;
+  return (
+    <div className="offline-line" role="status" data-testid="home-offline">
+      {t.home.offline}
+    </div>
   );
 }
 
@@ -281,6 +299,7 @@ export function HomePage() {
             {searchBar.button}
           </IonToolbar>
           {searchBar.bar}
+          <OfflineLine />
         </IonHeader>
         <LibraryBody onFilterPressed={openFilterSheet} />
         <FilterSheet years={sheetYears} onDismiss={() => setSheetYears(undefined)} />

@@ -146,7 +146,7 @@ describe("synchronise", () => {
     const fatal = reportedBy(store);
     refresh.mockRejectedValue(failure);
 
-    await expect(synchronise(store, pictures)).resolves.toBeUndefined();
+    await expect(synchronise(store, pictures)).resolves.toBe(false);
 
     expect(fatal).toEqual([]);
     expect(log).toHaveBeenCalledWith(`${syncFailedPrefix}${errorText(failure)}`);

@@ -39,22 +39,25 @@ function purchaseList(store: Store) {
 export const syncFailedPrefix = "Library synchronisation failed: ";
 
 /**
- * Synchronises the library with the store; never rejects. A failure of the network or the store
- * (offline, a refused session) is expected and leaves the list as it was: a console line, not a
- * crash report. A fault of the program itself is reported as fatal.
+ * Synchronises the library with the store; never rejects, and tells whether it worked. A
+ * failure of the network or the store (offline, a refused session) is expected and leaves the
+ * list as it was: a console line, not a crash report. A fault of the program itself is
+ * reported as fatal.
  */
-export async function synchronise(store: Store, pictures: PictureCache): Promise<void> {
+export async function synchronise(store: Store, pictures: PictureCache): Promise<boolean> {
   try {
     await purchaseList(store).refresh(pictures);
+    return true;
   } catch (error) {
     if (!isProgramFault(error)) {
       console.log(`${syncFailedPrefix}${errorText(error)}`);
-      return;
+      return false;
     }
     await store
       .get(reportingProvider)
       .recordFatalError(error)
       .catch((failure: unknown) => console.error("Could not record a fatal error:", failure));
+    return false;
   }
 }
 

@@ -11,6 +11,7 @@ import {
 import { memo, useCallback, useEffect, useRef, type CSSProperties, type RefObject } from "react";
 import { useNavigate } from "react-router-dom";
 import { bitrateHumanize } from "../../common/converters";
+import { isOnline } from "../../common/platform/network_status";
 import { reportingProvider } from "../../common/platform/reporting";
 import { ProgressButton } from "../../common/progress_button";
 import {
@@ -137,6 +138,10 @@ export const MovieItem = memo(function MovieItem({ mediafile, downloadState }: M
 
   const startDownload = async () => {
     logEvent("download");
+    if (!isOnline()) {
+      showSnackBar({ message: t.home.message.download_offline });
+      return;
+    }
     try {
       const downloader = store.get(downloadControllerProvider);
       const headers = { Cookie: `lumora_session=${store.get(loginTokenProvider)}` };

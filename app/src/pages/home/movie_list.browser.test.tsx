@@ -399,6 +399,22 @@ describe("MovieItem", () => {
     expect(shown.events).toEqual([{ name: "download", parameters: { id: 10 } }]);
   });
 
+  it("says why a download cannot start without network, and asks the downloader nothing", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const shown = await showCards([1], (tx) => {
+      tx.items.put(itemOf(1));
+      putFiles(tx, 1, [fileOf(10)]);
+    });
+
+    await userEvent.click(row(10).getByTestId("download"));
+
+    await expect
+      .poll(() => toasts.presented.map((toast) => toast.message))
+      .toEqual(["Downloads need a connection. Try again when you're online."]);
+    expect(shown.platform.callsOf("downloadAsset")).toEqual([]);
+    await expect.element(row(10)).toHaveAttribute("data-control", "download");
+  });
+
   it.each([
     ["the downloader refuses it", { manifestUrl: "https://store.test/a.mpd" }, 1],
     ["the file has no manifest address", { manifestUrl: null }, 0],
