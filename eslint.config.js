@@ -15,6 +15,8 @@ export default tseslint.config(
       "playwright-report/",
       "store/media/out/",
       "app/dev-dist/",
+      "app/dist-android/",
+      "app/android/",
     ],
   },
   js.configs.recommended,

@@ -56,6 +56,12 @@ export default defineConfig({
             "shaka-player",
             "idb-keyval",
             "workbox-window",
+            "@capacitor/app",
+            "@capacitor/device",
+            "@capacitor/screen-orientation",
+            "@capacitor/status-bar",
+            "@capacitor-firebase/analytics",
+            "@capacitor-firebase/crashlytics",
           ],
         },
         test: {

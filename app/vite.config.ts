@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
-import { defineConfig } from "vite";
+import { fileURLToPath } from "node:url";
+import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { itemPictureCacheName } from "./src/common/platform/picture_cache.ts";
 
@@ -90,22 +91,44 @@ const serviceWorker = VitePWA({
   },
 });
 
-export default defineConfig({
-  base,
-  plugins: [react(), serviceWorker],
-  // Pre-bundled up front, so a browser test run does not reload when it first meets it.
-  optimizeDeps: { include: ["workbox-window"] },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),
-  },
-  build: {
-    target: "es2022",
-    rollupOptions: {
-      treeshake: {
-        moduleSideEffects: (id) =>
-          !sideEffectFree.some((pattern) => pattern.test(id)) || id.endsWith(".css"),
-      },
+/**
+ * `--mode android` builds the files of the Android app (`npm run android:sync`): the WebView
+ * serves them at the root of its own origin, they need no service worker, and the store is on
+ * another origin, so its address is required.
+ */
+const androidMode = "android";
+
+function androidStoreAddress(mode: string): void {
+  if (mode !== androidMode) return;
+  const address = loadEnv(
+    mode,
+    fileURLToPath(new URL(".", import.meta.url)),
+    "VITE_",
+  ).VITE_STORE_BASE_URL;
+  if (!address) throw new Error("The Android build needs VITE_STORE_BASE_URL (see .env.android)");
+}
+
+export default defineConfig(({ mode }) => {
+  androidStoreAddress(mode);
+  const android = mode === androidMode;
+  return {
+    base: android ? "/" : base,
+    plugins: android ? [react()] : [react(), serviceWorker],
+    // Pre-bundled up front, so a browser test run does not reload when it first meets it.
+    optimizeDeps: { include: ["workbox-window"] },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),
     },
-  },
+    build: {
+      target: "es2022",
+      rollupOptions: {
+        treeshake: {
+          moduleSideEffects: (id) =>
+            !sideEffectFree.some((pattern) => pattern.test(id)) || id.endsWith(".css"),
+        },
+      },
+      ...(android ? { outDir: "dist-android" } : {}),
+    },
+  };
 });

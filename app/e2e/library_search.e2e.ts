@@ -24,7 +24,7 @@ import {
 test.describe.configure({ timeout: 90_000 });
 
 function searchField(page: Page) {
-  return page.getByTestId("home-search").locator("input");
+  return page.getByRole("searchbox", { name: en.accessibility.search });
 }
 
 async function openSearch(page: Page): Promise<void> {

@@ -2,8 +2,10 @@ import { setupIonicReact } from "@ionic/react";
 import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { setDefaultAppLifecycle } from "@lumora/video-player";
 import { App } from "./app_view";
 import { applicationSupportDirectory } from "./common/platform/app_directory";
+import { deviceAppLifecycle } from "./common/platform/app_lifecycle";
 import { installCrashHooks } from "./common/platform/crash_hooks";
 import { startReporting } from "./common/platform/firebase_reporting";
 import { readPackageInfo } from "./common/platform/package_info";
@@ -17,6 +19,7 @@ import {
   sharedPrefProvider,
 } from "./common/providers";
 import { firebaseOptions } from "./firebase_options";
+import { deviceLocaleSource } from "./i18n/device_locale";
 import { LocaleSettings, TranslationProvider } from "./i18n/strings";
 import { registerMediaHostPlugin } from "./media_host_registration";
 import { openLibraryDatabase } from "./models/db/open_library_database";
@@ -32,7 +35,8 @@ export async function run(): Promise<void> {
   setupIonicReact({ mode: "md" });
   // The catalogue's call, not a React hook.
   // eslint-disable-next-line react-hooks/rules-of-hooks
-  LocaleSettings.useDeviceLocale();
+  LocaleSettings.useDeviceLocale(deviceLocaleSource());
+  setDefaultAppLifecycle(deviceAppLifecycle());
 
   // The reporter keeps the session token out of its reports; it learns it from the preferences.
   const loaded: { preferences?: PreferenceStore } = {};

@@ -18,6 +18,8 @@ export interface StoreOptions {
   appDir?: string;
   /** Packaged media and its keys.json; default <repo>/store/media/out. */
   mediaDir?: string;
+  /** Origins of the app served elsewhere (e.g. the Android WebView's) that may read answers. */
+  appOrigins?: readonly string[];
   /** The demo account of the first start. */
   seed?: SeedAccount;
   /** Receives request and outbox lines; default the console. */

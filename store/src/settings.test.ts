@@ -11,6 +11,7 @@ describe("settingsFromEnv", () => {
       devMode: true,
       appDir: path.join(repoRoot, "app", "dist"),
       mediaDir: path.join(repoRoot, "store", "media", "out"),
+      appOrigins: [],
       seed: { email: "demo@lumora.test", password: "lumora-demo", phone: "090-1234-5678" },
     });
   });
@@ -32,6 +33,7 @@ describe("settingsFromEnv", () => {
       STORE_SEED_PHONE: "0700000000",
       STORE_APP_DIR: "/tmp/app",
       STORE_MEDIA_DIR: "/tmp/media",
+      STORE_APP_ORIGIN: "https://localhost, http://127.0.0.1:5173",
     });
     expect(settings).toEqual({
       host: "::1",
@@ -40,6 +42,7 @@ describe("settingsFromEnv", () => {
       devMode: false,
       appDir: "/tmp/app",
       mediaDir: "/tmp/media",
+      appOrigins: ["https://localhost", "http://127.0.0.1:5173"],
       seed: { email: "a@b.test", password: "pw-pw-pw-pw", phone: "0700000000" },
     });
   });

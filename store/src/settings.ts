@@ -1,6 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { SeedAccount, StoreOptions } from "./options.js";
+import { parseAppOrigins } from "./server/app_origin_cors.js";
 
 /** The repository root, from this module's place in store/src or store/dist. */
 export const repoRoot = path.resolve(fileURLToPath(new URL("../../", import.meta.url)));
@@ -23,6 +24,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StoreOpti
     devMode: devMode !== "0" && devMode !== "false",
     appDir: path.resolve(env.STORE_APP_DIR || defaultAppDir),
     mediaDir: path.resolve(env.STORE_MEDIA_DIR || defaultMediaDir),
+    appOrigins: parseAppOrigins(env.STORE_APP_ORIGIN),
     seed: {
       email: env.STORE_SEED_EMAIL || defaultSeed.email,
       password: env.STORE_SEED_PASSWORD || defaultSeed.password,

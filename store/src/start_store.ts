@@ -15,6 +15,7 @@ export async function startStore(options: StoreOptions): Promise<RunningStore> {
     devMode: options.devMode ?? false,
     appDir: path.resolve(options.appDir ?? defaultAppDir),
     mediaDir,
+    appOrigins: options.appOrigins ?? [],
   };
 
   const { db, created } = openDatabase(options.dataDir);

@@ -1,4 +1,9 @@
+import { App } from "@capacitor/app";
+import { Device } from "@capacitor/device";
+import { forPlatform } from "../common/platform/device_platform";
+import { androidLocaleSource } from "./android_locale_source";
 import { canonicalLocaleParts } from "./locale_match";
+
 /** Where the device's preferred locales come from; tests pass their own. */
 export interface DeviceLocaleSource {
   /** The preferred locales as language tags, most preferred first. */
@@ -18,6 +23,14 @@ export const navigatorLocaleSource: DeviceLocaleSource = {
     return () => window.removeEventListener("languagechange", onChange);
   },
 };
+
+/** The locales of the platform this runs on: Android's system language first there. */
+export function deviceLocaleSource(): DeviceLocaleSource {
+  return forPlatform({
+    android: () => androidLocaleSource(Device, App, navigatorLocaleSource),
+    web: () => navigatorLocaleSource,
+  });
+}
 
 /** The language code of the device's primary locale in its canonical form ("iw" → "he"). */
 export function primaryDeviceLanguage(source: DeviceLocaleSource = navigatorLocaleSource): string {

@@ -13,12 +13,8 @@ import {
 } from "./downloads/download_job";
 import { DownloadManager } from "./downloads/download_manager";
 import { removeInterruptedCopies } from "./downloads/interrupted_copies";
-import {
-  applyCookies,
-  browserCookieTarget,
-  splitSessionHeaders,
-  type CookieTarget,
-} from "./net/session_headers";
+import { browserCookieTarget, splitSessionHeaders, type CookieTarget } from "./net/session_headers";
+import { carrySession } from "./net/store_session";
 import { mimeTypeOf, videoPlayerMethods } from "./player/video_player_api";
 import { createVideoElement } from "./player/video_view";
 import { defaultPlayerTiming, ViewPlayer, type PlayerTiming } from "./player/view_player";
@@ -32,7 +28,10 @@ export interface MediaHostOptions {
   /** The host side of the messenger. */
   readonly messenger: BinaryMessenger;
   readonly viewRegistry: PlatformViewRegistry;
-  /** The store's origin, whose session cookie the headers carry; default the page's origin. */
+  /**
+   * The store's origin, whose session cookie the headers carry; default the page's origin. On
+   * another origin than the page's, the session goes to it as a bearer token instead.
+   */
   readonly storeOrigin?: string;
   /** Where the Wi-Fi-only rule reads the connection type; default `navigator.connection`. */
   readonly connection?: ConnectionSource;
@@ -104,18 +103,18 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
       releasePlayer,
       setDefaultHeaders: (headers) => {
         defaultHeaders = headers;
-        applyCookies(splitSessionHeaders(headers).cookies, cookies);
+        carrySession(splitSessionHeaders(headers).cookies, cookies);
       },
       sourceFor: async (request) => {
         const split = splitSessionHeaders(defaultHeaders, request.httpHeaders);
-        applyCookies(split.cookies, cookies);
+        const store = carrySession(split.cookies, cookies);
         const copy = await downloads.offlineCopyOf(request.uri);
         if (copy) return { kind: "offline", uri: copy.offlineUri, clearKeys: copy.clearKeys };
         return {
           kind: "network",
           uri: request.uri,
           mimeType: mimeTypeOf(request.formatHint),
-          headers: { media: split.headers, licence: split.headers },
+          headers: { media: split.headers, licence: split.headers, store },
           licenseUrl: request.licenseUrl,
         };
       },
@@ -131,12 +130,13 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
       download: async (request) => {
         const media = splitSessionHeaders(defaultHeaders, request.headers);
         const licence = splitSessionHeaders(defaultHeaders, request.licenseHeaders);
-        applyCookies([...media.cookies, ...licence.cookies], cookies);
+        const store = carrySession([...media.cookies, ...licence.cookies], cookies);
         await downloads.download(request.assetName, {
           url: request.url,
           licenseUrl: request.licenseUrl,
           mediaHeaders: media.headers,
           licenceHeaders: licence.headers,
+          ...(store === undefined ? {} : { store }),
         });
       },
     }),

@@ -52,3 +52,19 @@ describe("DocumentAppLifecycleSource", () => {
     expect(() => source.addObserver({ didChangeAppLifecycleState: vi.fn() })).not.toThrow();
   });
 });
+
+describe("the default lifecycle source", () => {
+  it("is the page's visibility until a platform sets its own", async () => {
+    const { defaultAppLifecycle, documentAppLifecycle, setDefaultAppLifecycle } =
+      await import("./app_lifecycle");
+    expect(defaultAppLifecycle()).toBe(documentAppLifecycle);
+
+    const own = { addObserver: vi.fn(), removeObserver: vi.fn() };
+    setDefaultAppLifecycle(own);
+    try {
+      expect(defaultAppLifecycle()).toBe(own);
+    } finally {
+      setDefaultAppLifecycle(documentAppLifecycle);
+    }
+  });
+});

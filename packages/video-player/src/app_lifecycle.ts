@@ -46,5 +46,17 @@ export class DocumentAppLifecycleSource implements AppLifecycleSource {
   };
 }
 
-/** The source the controllers use unless they are given another. */
+/** The page's visibility as the lifecycle. */
 export const documentAppLifecycle: AppLifecycleSource = new DocumentAppLifecycleSource();
+
+let defaultSource: AppLifecycleSource = documentAppLifecycle;
+
+/** The source the controllers use unless they are given another. */
+export function defaultAppLifecycle(): AppLifecycleSource {
+  return defaultSource;
+}
+
+/** Start-up on a platform with its own lifecycle (the Android activity's) sets it here. */
+export function setDefaultAppLifecycle(source: AppLifecycleSource): void {
+  defaultSource = source;
+}

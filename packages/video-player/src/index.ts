@@ -1,4 +1,9 @@
-export { DocumentAppLifecycleSource, documentAppLifecycle } from "./app_lifecycle";
+export {
+  DocumentAppLifecycleSource,
+  defaultAppLifecycle,
+  documentAppLifecycle,
+  setDefaultAppLifecycle,
+} from "./app_lifecycle";
 export type { AppLifecycleObserver, AppLifecycleSource, AppLifecycleState } from "./app_lifecycle";
 export { initializeLumoraVideoPlayer } from "./initialize_lumora_video_player";
 export { LumoraDownloader } from "./lumora_downloader";

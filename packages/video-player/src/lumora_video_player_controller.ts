@@ -14,7 +14,7 @@ import type {
   VideoEvent,
 } from "@lumora/video-player-platform-interface";
 import type { AppLifecycleSource } from "./app_lifecycle";
-import { documentAppLifecycle } from "./app_lifecycle";
+import { defaultAppLifecycle } from "./app_lifecycle";
 import { BroadcastStreamController } from "./broadcast_stream";
 import { ChangeNotifier } from "./change_notifier";
 import { Completer } from "./completer";
@@ -58,7 +58,7 @@ export class LumoraVideoPlayerController extends ChangeNotifier {
     options: LumoraVideoPlayerControllerOptions,
   ) {
     super();
-    this.lifecycle = options.lifecycle ?? documentAppLifecycle;
+    this.lifecycle = options.lifecycle ?? defaultAppLifecycle();
   }
 
   /** A controller for a network source; nothing reaches the native side before the view exists. */

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { MediaKeys } from "../catalog/media_keys.js";
 import type { StoreContext } from "../server/context.js";
-import { sendText, sessionCookie, unauthorized } from "../server/http.js";
+import { sendText, unauthorized } from "../server/http.js";
+import { requestSession } from "../server/request_session.js";
 
 export interface ClearKeyLicence {
   keys: { kty: "oct"; kid: string; k: string }[];
@@ -37,7 +38,7 @@ export async function licenseRoutes(app: FastifyInstance, ctx: StoreContext): Pr
     });
 
     scope.post("/license/widevine", (request, reply) => {
-      if (ctx.sessions.accountOf(sessionCookie(request)) === undefined) {
+      if (ctx.sessions.accountOf(requestSession(request)) === undefined) {
         return unauthorized(reply);
       }
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);

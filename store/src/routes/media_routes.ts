@@ -2,7 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { StoreContext } from "../server/context.js";
-import { parseId, safeSegments, sendText, sessionCookie, unauthorized } from "../server/http.js";
+import { parseId, safeSegments, sendText, unauthorized } from "../server/http.js";
+import { requestSession } from "../server/request_session.js";
 
 /** Content type of a packaged media file; segments of the audio streams are audio. */
 export function mediaContentType(segments: readonly string[]): string | undefined {
@@ -23,7 +24,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const mediaDir = path.resolve(ctx.settings.mediaDir);
 
   app.get<{ Params: { id: string; "*": string } }>("/media/files/:id/*", (request, reply) => {
-    const accountId = ctx.sessions.accountOf(sessionCookie(request));
+    const accountId = ctx.sessions.accountOf(requestSession(request));
     if (accountId === undefined) return unauthorized(reply);
     const mediaFileId = parseId(request.params.id);
     const access = mediaFileId === null ? undefined : ctx.mediaAccess.check(accountId, mediaFileId);

@@ -11,6 +11,7 @@ import { licenseRoutes } from "../routes/license_routes.js";
 import { mediaRoutes } from "../routes/media_routes.js";
 import { signupRoutes } from "../routes/signup_routes.js";
 import { userRoutes } from "../routes/user_routes.js";
+import { allowAppOrigins } from "./app_origin_cors.js";
 import type { StoreContext } from "./context.js";
 import { sendText } from "./http.js";
 import { logRequests } from "./request_log.js";
@@ -18,6 +19,7 @@ import { logRequests } from "./request_log.js";
 export async function buildServer(ctx: StoreContext): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   logRequests(app, ctx.log);
+  allowAppOrigins(app, ctx.settings.appOrigins);
 
   app.setErrorHandler(
     (error: { statusCode?: number; message?: string; stack?: string }, request, reply) => {

@@ -13,6 +13,7 @@ export interface StoreSettings {
   devMode: boolean;
   appDir: string;
   mediaDir: string;
+  appOrigins: readonly string[];
 }
 
 /** What the routes share: the database's stores, the clock, the log and the settings. */

@@ -7,6 +7,8 @@ import {
   truncate,
   type SecretSource,
 } from "./error_description";
+import { devicePlatform, type DevicePlatform } from "./device_platform";
+import { nativeFirebaseReporting } from "./native_firebase_reporting";
 import { consoleReporting, type EventParameters, type Reporting } from "./reporting";
 
 /** Hands one Analytics event to the SDK. */
@@ -54,13 +56,22 @@ function stackOf(error: unknown): string | undefined {
 
 /**
  * Starts Firebase when the build carries its options, else reports to the console. The SDK is
- * loaded only then, so builds without options do not pay for it.
+ * loaded only then, so builds without options do not pay for it. The Android app reports
+ * through the native SDKs, whose configuration the Android project carries.
  */
 export async function startReporting(
   options: FirebaseOptions | undefined,
   secrets: SecretSource,
+  platform: DevicePlatform = devicePlatform(),
 ): Promise<Reporting> {
   if (options === undefined) return consoleReporting;
+  if (platform === "android") {
+    const [{ FirebaseCrashlytics }, { FirebaseAnalytics }] = await Promise.all([
+      import("@capacitor-firebase/crashlytics"),
+      import("@capacitor-firebase/analytics"),
+    ]);
+    return nativeFirebaseReporting(FirebaseCrashlytics, FirebaseAnalytics, secrets);
+  }
   const [{ initializeApp }, analytics] = await Promise.all([
     import("firebase/app"),
     import("firebase/analytics"),

@@ -1,6 +1,6 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { App, type AppPlugin } from "@capacitor/app";
 import type { PackageInfo } from "../providers";
+import { devicePlatform, type DevicePlatform } from "./device_platform";
 
 /** The version and build number this build was made with (from the app's package at build time). */
 export const buildPackageInfo: PackageInfo = Object.freeze({
@@ -9,8 +9,11 @@ export const buildPackageInfo: PackageInfo = Object.freeze({
 });
 
 /** The installed package's information: the Android package's on the device, else the build's. */
-export async function readPackageInfo(): Promise<PackageInfo> {
-  if (!Capacitor.isNativePlatform()) return buildPackageInfo;
-  const info = await App.getInfo();
+export async function readPackageInfo(
+  platform: DevicePlatform = devicePlatform(),
+  app: Pick<AppPlugin, "getInfo"> = App,
+): Promise<PackageInfo> {
+  if (platform !== "android") return buildPackageInfo;
+  const info = await app.getInfo();
   return { version: info.version, buildNumber: info.build };
 }

@@ -1,4 +1,5 @@
 import { Workbox } from "workbox-window";
+import { devicePlatform, type DevicePlatform } from "./device_platform";
 
 /**
  * The worker's scope: the app's base without its closing slash, because the router's home is
@@ -14,7 +15,9 @@ export function serviceWorkerScope(base: string): string {
  * precache downloads do not compete with the first screen. A failure is logged only: the app
  * works online without the worker. Nothing here reloads a page when a new worker arrives.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(platform: DevicePlatform = devicePlatform()): void {
+  // The Android app's files are in its package already, and its build has no worker.
+  if (platform === "android") return;
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const base = import.meta.env.BASE_URL;
   new Workbox(`${base}sw.js`, { scope: serviceWorkerScope(base) })

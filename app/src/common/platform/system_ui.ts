@@ -1,4 +1,9 @@
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { StatusBar } from "@capacitor/status-bar";
 import { atom } from "jotai";
+import { androidSystemUiOn } from "./android_system_ui";
+import { forPlatform } from "./device_platform";
+import { orientationLockOf, type DeviceOrientation } from "./orientation_lock";
 
 /**
  * `leanBack`: status and navigation bars hidden, the content on the whole screen.
@@ -6,7 +11,7 @@ import { atom } from "jotai";
  */
 export type SystemUiMode = "leanBack" | "edgeToEdge";
 
-export type DeviceOrientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
+export { orientationLockOf, type DeviceOrientation } from "./orientation_lock";
 
 export const landscapeOrientations: readonly DeviceOrientation[] = [
   "landscapeLeft",
@@ -43,20 +48,6 @@ export interface WebSystemUiHost {
         unlock?: () => void;
       }
     | undefined;
-}
-
-/** The browser's lock type for a set of allowed orientations. */
-export function orientationLockOf(orientations: readonly DeviceOrientation[]): OrientationLockType {
-  const allowed = new Set(orientations);
-  const portrait = allowed.has("portraitUp") || allowed.has("portraitDown");
-  const landscape = allowed.has("landscapeLeft") || allowed.has("landscapeRight");
-  if (portrait && landscape) return "any";
-  if (portrait) {
-    if (allowed.size === 2) return "portrait";
-    return allowed.has("portraitUp") ? "portrait-primary" : "portrait-secondary";
-  }
-  if (allowed.size === 2) return "landscape";
-  return allowed.has("landscapeLeft") ? "landscape-primary" : "landscape-secondary";
 }
 
 /** Runs a request the browser may refuse (no user gesture, no full screen, a desktop screen). */
@@ -126,11 +117,14 @@ function browserHost(): WebSystemUiHost {
   return { document, orientation: globalThis.screen?.orientation };
 }
 
-/**
- * The system UI the player page drives; tests set their own. On Android this is the seam for
- * `@capacitor/status-bar` (hide/show, overlay) and `@capacitor/screen-orientation` (lock): they
- * are not installed yet, so the app's WebView uses the web implementation until start-up sets
- * a native one here.
- */
-export const systemUiProvider = atom<SystemUi>(webSystemUi);
+/** The system UI of the platform this runs on: the activity's on Android, else the browser's. */
+export function deviceSystemUi(): SystemUi {
+  return forPlatform({
+    android: () => androidSystemUiOn(StatusBar, ScreenOrientation),
+    web: () => webSystemUi,
+  });
+}
+
+/** The system UI the player page drives; tests set their own. */
+export const systemUiProvider = atom<SystemUi>(deviceSystemUi());
 systemUiProvider.debugLabel = "systemUiProvider";

@@ -231,6 +231,20 @@ function useLibrarySearchBar() {
   const shown = open || search !== "";
   const update = (text: string) => store.get(librarySearchProvider.notifier).update(text);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  // The field keeps what is typed itself: setting it on each change would drop keys typed
+  // while the list is being computed. Only a search cleared elsewhere, or kept from before the
+  // field opened, is written into it.
+  const filled = useRef<HTMLIonSearchbarElement | null>(null);
+  useEffect(() => {
+    const element = searchbar.current;
+    if (element === null) return;
+    if (filled.current !== element) {
+      filled.current = element;
+      element.value = search;
+    } else if (search === "" && element.value !== "") {
+      element.value = "";
+    }
+  }, [search, shown]);
   useEffect(() => {
     const element = searchbar.current;
     if (!open || element === null) return;
@@ -253,7 +267,7 @@ function useLibrarySearchBar() {
     <IonToolbar color="primary" className="library-search-bar">
       <IonSearchbar
         data-testid="home-search"
-        value={search}
+        aria-label={t.accessibility.search}
         placeholder={t.home.search.placeholder}
         showCancelButton="always"
         cancelButtonText={t.accessibility.close_search}

@@ -59,6 +59,7 @@ export function shakaDownloadRunner(deps: DownloadJobDeps): DownloadRunner {
           headersFilter(shakaModule, {
             media: request.mediaHeaders,
             licence: request.licenceHeaders,
+            store: request.store,
           }),
         );
         const { RequestType } = shakaModule.net.NetworkingEngine;

@@ -1,3 +1,5 @@
+import type { StoreSession } from "../net/store_session";
+
 /** The state texts of the native downloader, as the list reply and the events carry them. */
 export const DownloadState = {
   started: "downloadStarted",
@@ -37,12 +39,16 @@ export interface DownloadRecord {
   readonly sealedRequest?: string;
 }
 
-/** What a download needs to run (the session cookie lives in the browser's cookie store). */
+/**
+ * What a download needs to run: the session cookie lives in the browser's cookie store, or, for
+ * a store on another origin, travels in `store`.
+ */
 export interface DownloadRequest {
   readonly url: string;
   readonly licenseUrl: string;
   readonly mediaHeaders: Readonly<Record<string, string>>;
   readonly licenceHeaders: Readonly<Record<string, string>>;
+  readonly store?: StoreSession;
 }
 
 export function isRunning(record: DownloadRecord): boolean {
