@@ -1,3 +1,5 @@
+import type { StoreLimits } from "./limits/limits.js";
+
 /** The account created on the first start of a fresh data folder. */
 export interface SeedAccount {
   email: string;
@@ -20,6 +22,13 @@ export interface StoreOptions {
   mediaDir?: string;
   /** Origins of the app served elsewhere (e.g. the Android WebView's) that may read answers. */
   appOrigins?: readonly string[];
+  /**
+   * Where clients reach the store, e.g. "https://store.example": absolute addresses in answers
+   * (manifests, pictures) start with it. Default: the address the store listens on.
+   */
+  publicUrl?: string;
+  /** The limits of the account endpoints; each one left out has its default. */
+  limits?: Partial<StoreLimits>;
   /** The demo account of the first start. */
   seed?: SeedAccount;
   /** Receives request and outbox lines; default the console. */

@@ -12,6 +12,14 @@ describe("settingsFromEnv", () => {
       appDir: path.join(repoRoot, "app", "dist"),
       mediaDir: path.join(repoRoot, "store", "media", "out"),
       appOrigins: [],
+      publicUrl: undefined,
+      limits: {
+        codesPerAddress: 5,
+        wrongPasswordsPerAccount: 10,
+        accountWindowSeconds: 900,
+        requestsPerClient: 600,
+        clientWindowSeconds: 60,
+      },
       seed: { email: "demo@lumora.test", password: "lumora-demo", phone: "090-1234-5678" },
     });
   });
@@ -34,6 +42,12 @@ describe("settingsFromEnv", () => {
       STORE_APP_DIR: "/tmp/app",
       STORE_MEDIA_DIR: "/tmp/media",
       STORE_APP_ORIGIN: "https://localhost, http://127.0.0.1:5173",
+      STORE_PUBLIC_URL: "https://store.example/shop/",
+      STORE_LIMIT_CODES: "3",
+      STORE_LIMIT_WRONG_PASSWORDS: "0",
+      STORE_LIMIT_WINDOW_SECONDS: "60",
+      STORE_LIMIT_CLIENT_REQUESTS: "5000",
+      STORE_LIMIT_CLIENT_WINDOW_SECONDS: "10",
     });
     expect(settings).toEqual({
       host: "::1",
@@ -43,6 +57,14 @@ describe("settingsFromEnv", () => {
       appDir: "/tmp/app",
       mediaDir: "/tmp/media",
       appOrigins: ["https://localhost", "http://127.0.0.1:5173"],
+      publicUrl: "https://store.example/shop",
+      limits: {
+        codesPerAddress: 3,
+        wrongPasswordsPerAccount: 0,
+        accountWindowSeconds: 60,
+        requestsPerClient: 5000,
+        clientWindowSeconds: 10,
+      },
       seed: { email: "a@b.test", password: "pw-pw-pw-pw", phone: "0700000000" },
     });
   });
@@ -59,5 +81,18 @@ describe("settingsFromEnv", () => {
 
   it.each(["x", "-1", "70000", "80.5"])("refuses PORT=%j", (port) => {
     expect(() => settingsFromEnv({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ["STORE_PUBLIC_URL", "store.example"],
+    ["STORE_PUBLIC_URL", "ftp://store.example"],
+    ["STORE_PUBLIC_URL", "https://store.example/?x=1"],
+    ["STORE_LIMIT_CODES", "-1"],
+    ["STORE_LIMIT_WRONG_PASSWORDS", "2.5"],
+    ["STORE_LIMIT_CLIENT_REQUESTS", "many"],
+    ["STORE_LIMIT_WINDOW_SECONDS", "0"],
+    ["STORE_LIMIT_CLIENT_WINDOW_SECONDS", "0"],
+  ])("refuses %s=%j", (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });
 });

@@ -1,6 +1,8 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { limitsFromEnv } from "./limits/limit_settings.js";
 import type { SeedAccount, StoreOptions } from "./options.js";
+import { parsePublicUrl } from "./server/public_url.js";
 import { parseAppOrigins } from "./server/app_origin_cors.js";
 
 /** The repository root, from this module's place in store/src or store/dist. */
@@ -24,6 +26,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StoreOpti
     devMode: devMode !== "0" && devMode !== "false",
     appDir: path.resolve(env.STORE_APP_DIR || defaultAppDir),
     mediaDir: path.resolve(env.STORE_MEDIA_DIR || defaultMediaDir),
+    publicUrl: parsePublicUrl(env.STORE_PUBLIC_URL),
+    limits: limitsFromEnv(env),
     appOrigins: parseAppOrigins(env.STORE_APP_ORIGIN),
     seed: {
       email: env.STORE_SEED_EMAIL || defaultSeed.email,

@@ -77,6 +77,42 @@ describe("request log", () => {
     );
   });
 
+  it.each<[string, (token: string) => string]>([
+    ["a percent-encoded name", (token) => `?%73ession=${token}`],
+    ["a doubly encoded name", (token) => `?%2573ession=${token}`],
+    ["an array name", (token) => `?session[]=${token}`],
+    ["an indexed name", (token) => `?lang=en&session[0]=${token}`],
+    ["a nested name", (token) => `?user[session]=${token}`],
+    ["a name in capitals", (token) => `?Session=${token}`],
+    ["a name after a semicolon", (token) => `?lang=en;session=${token}`],
+    ["a name that does not decode", (token) => `?session%=${token}`],
+    ["a repeated name", (token) => `?session=${token}&session=${token}`],
+  ])("hides the token sent under %s", async (_case, query) => {
+    const store = await harness.start();
+    const token = await login(store);
+    await fetch(`${store.url}/api/history${query(token)}`);
+    const line = store.logs.find((entry) => entry.startsWith("GET /api/history"));
+    expect(line).toContain("=***");
+    expect(store.logs.filter((entry) => entry.includes(token))).toEqual([]);
+  });
+
+  it.each(["password", "%70assword", "password[]", "PASSWORD"])(
+    "hides a password sent in the query of create_session as %s",
+    async (name) => {
+      const store = await harness.start();
+      const query = `email=${encodeURIComponent(demo.email)}&${name}=${demo.password}`;
+      await fetch(`${store.url}/api/auth/create_session?${query}`, {
+        method: "POST",
+        body: new URLSearchParams({ email: demo.email, password: demo.password }),
+      });
+      const line = store.logs.find((entry) => entry.startsWith("POST /api/auth/create_session"));
+      expect(line?.replace(/ [\d.]+ms$/, "")).toBe(
+        `POST /api/auth/create_session?email=demo%40lumora.test&${name}=*** 200`,
+      );
+      expect(store.logs.filter((entry) => entry.includes(demo.password))).toEqual([]);
+    },
+  );
+
   it("never shows the token, the password or its hash, whatever the request", async () => {
     const store = await harness.start();
     const token = await login(store);

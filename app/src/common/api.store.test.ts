@@ -87,7 +87,7 @@ describe("store client against the development store", () => {
     expect(english.every((item) => !/[\u3040-\u30ff]/.test(item.itemName))).toBe(true);
   });
 
-  it("fetches only what is newer than the since value", async () => {
+  it("fetches the purchases at or after the second of the since value", async () => {
     const history = await shared.api.history("en", token, null);
     const dated = history.filter((item) => item.purchaseDatetime !== null);
     const newest = dated.reduce((a, b) =>
@@ -97,12 +97,12 @@ describe("store client against the development store", () => {
       a.purchaseDatetime!.compareTo(b.purchaseDatetime!) <= 0 ? a : b,
     );
 
-    expect(await shared.api.history("en", token, newest.purchaseDatetime)).toEqual([]);
-    const newer = await shared.api.history("en", token, oldest.purchaseDatetime);
-    expect(newer.length).toBe(dated.length - 1);
-    expect(
-      newer.every((item) => item.purchaseDatetime!.compareTo(oldest.purchaseDatetime!) > 0),
-    ).toBe(true);
+    const ids = (items: readonly { id: number }[]) => items.map((item) => item.id);
+    // The newest comes again: a purchase made in its second may have been stored after it.
+    expect(ids(await shared.api.history("en", token, newest.purchaseDatetime))).toEqual([
+      newest.id,
+    ]);
+    expect(ids(await shared.api.history("en", token, oldest.purchaseDatetime))).toEqual(ids(dated));
   });
 
   it("toggles a favourite mark at the store", async () => {

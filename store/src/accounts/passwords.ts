@@ -35,6 +35,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return crypto.timingSafeEqual(actual, expected);
 }
 
+let decoy: Promise<string> | undefined;
+
+/**
+ * A hash of no one's password, checked for an unknown address so that it is refused in the
+ * time a wrong password takes: the answer's timing must not tell who has an account.
+ */
+export function decoyHash(): Promise<string> {
+  return (decoy ??= hashPassword(crypto.randomBytes(16).toString("base64url")));
+}
+
 /** A new password for a reissue: 12 characters that read well in a mail. */
 export function randomPassword(): string {
   const alphabet = "abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789";

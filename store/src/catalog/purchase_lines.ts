@@ -1,7 +1,7 @@
 import type { Db } from "../db/open_database.js";
 import { purchaseDateText, isoWithOffset, sizeText } from "./formats.js";
 import type { CatalogLanguage } from "./languages.js";
-import type { MediaKeys } from "./media_keys.js";
+import type { KeyIdsByKind } from "./media_key_ids.js";
 import { isMediaKindName, mediaKinds } from "./media_kinds.js";
 
 export interface MediafileJson {
@@ -64,11 +64,13 @@ interface MediaFileRow {
 
 interface HistoryParams {
   account: number;
+  /** Whole seconds since the epoch. */
   since: number | null;
   lang: CatalogLanguage;
 }
 
-const purchasesFilter = "p.account_id = @account AND (@since IS NULL OR p.purchased_at > @since)";
+// At or after: purchases made in the same second as the client's newest one are still sent.
+const purchasesFilter = "p.account_id = @account AND (@since IS NULL OR p.purchased_at >= @since)";
 
 /** Address of the item's poster, served by the store without a session. */
 export function itemPictureUrl(baseUrl: string, itemId: number): string {
@@ -82,10 +84,10 @@ export function itemPictureUrl(baseUrl: string, itemId: number): string {
 export class PurchaseLines {
   private readonly purchases;
   private readonly mediaFiles;
-  private readonly keyIds: string[];
-
-  constructor(db: Db, keys: MediaKeys) {
-    this.keyIds = [...keys.keys()];
+  constructor(
+    db: Db,
+    private readonly keyIdsByKind: KeyIdsByKind,
+  ) {
     this.purchases = db.prepare<[HistoryParams], PurchaseRow>(
       `SELECT p.id, p.item_id, p.sku_id, p.sale_id, p.purchased_at, p.is_rental,
               p.license_expire_at, p.is_license_expired, i.has_picture,
@@ -110,7 +112,7 @@ export class PurchaseLines {
     );
   }
 
-  /** Purchases later than `since` (seconds since the epoch), all when it is null. */
+  /** Purchases at or after the second `since`, all when it is null. */
   list(params: HistoryParams, baseUrl: string): PurchaseLineJson[] {
     const filesByItem = new Map<number, MediafileJson[]>();
     for (const row of this.mediaFiles.all(params)) {
@@ -153,7 +155,7 @@ export class PurchaseLines {
       is_dash: kind.isDash,
       drm: kind.drm,
       parent_id: row.parent_id,
-      content_key_ids: kind.drm ? [...this.keyIds] : null,
+      content_key_ids: kind.drm ? [...(this.keyIdsByKind.get(row.kind) ?? [])] : null,
     };
   }
 }

@@ -3,6 +3,7 @@ import path from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { StoreContext } from "../server/context.js";
 import { safeSegments, sendText } from "../server/http.js";
+import { appPolicy, sendsAppPage } from "../server/security_headers.js";
 
 const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>LUMORA app not built</title></head>
@@ -18,11 +19,15 @@ const serviceWorkerFile = "sw.js";
 /** The built app under /app/, with its client-side routes falling back to index.html. */
 export function appRoutes(app: FastifyInstance, ctx: StoreContext): void {
   const appDir = path.resolve(ctx.settings.appDir);
+  // Every file under /app/ gets the policy: the service worker is bound by its own answer's.
+  let policy: string | undefined;
+  const appPolicyOnce = () => (policy ??= appPolicy(new URL(ctx.publicUrl()).origin));
 
   app.get("/", (_request, reply) => reply.redirect("/app/"));
   app.get("/app", (_request, reply) => reply.redirect("/app/"));
 
   app.get<{ Params: { "*": string } }>("/app/*", (request, reply) => {
+    sendsAppPage(reply, appPolicyOnce());
     const rest = request.params["*"];
     const segments = rest === "" ? [] : safeSegments(rest);
     if (segments && segments.length > 0 && isFile(path.join(appDir, ...segments))) {

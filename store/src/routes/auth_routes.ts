@@ -1,20 +1,37 @@
-import type { FastifyInstance } from "fastify";
-import { hashPassword, randomPassword, verifyPassword } from "../accounts/passwords.js";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { normaliseEmail } from "../accounts/accounts.js";
+import type { Account } from "../accounts/accounts.js";
+import type { CodePurpose } from "../accounts/one_time_codes.js";
+import { decoyHash, hashPassword, randomPassword, verifyPassword } from "../accounts/passwords.js";
 import { phoneDigits } from "../accounts/phone.js";
 import type { StoreContext } from "../server/context.js";
-import { endpoint, requireFields, sendText } from "../server/http.js";
+import { endpoint, requireFields, sendText, tooManyRequests } from "../server/http.js";
 
 const ok = { result: "OK" } as const;
 const ng = { result: "NG" } as const;
 
 export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  const { wrongPasswords } = ctx.limits;
+  // Started now, so that the first unknown address is not the one that pays for it.
+  void decoyHash();
+
   endpoint(app, "POST", "/api/auth/create_session", async (request, reply) => {
     const fields = requireFields(reply, request.body, ["email", "password"] as const);
     if (!fields) return reply;
+    // Counted by address, known or not, so that a lock does not tell who has an account either.
+    const key = normaliseEmail(fields.email);
+    const locked = wrongPasswords.waitMs(key);
+    if (locked > 0) return tooManyRequests(reply, locked);
     const account = ctx.accounts.findByEmail(fields.email);
-    if (!account || !(await verifyPassword(fields.password, account.passwordHash))) {
+    const matches = await verifyPassword(
+      fields.password,
+      account?.passwordHash ?? (await decoyHash()),
+    );
+    if (!account || !matches) {
+      wrongPasswords.record(key);
       return sendText(reply, 401, "Wrong e-mail address or password.");
     }
+    wrongPasswords.forget(key);
     return sendText(reply, 200, ctx.sessions.start(account.id, ctx.clock()));
   });
 
@@ -25,13 +42,26 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
     return ok;
   });
 
+  /** Issues a code unless the address has had its share in the window; null after a 429. */
+  function issueCode(reply: FastifyReply, account: Account, purpose: CodePurpose) {
+    const key = purpose === "sms" ? `sms:${account.phoneDigits}` : `reset:${account.email}`;
+    const wait = ctx.limits.codes.waitMs(key);
+    if (wait > 0) {
+      tooManyRequests(reply, wait);
+      return null;
+    }
+    ctx.limits.codes.record(key);
+    return ctx.codes.issue(account.id, purpose);
+  }
+
   endpoint(app, "POST", "/api/auth/confirm_phone", (request, reply) => {
     const fields = requireFields(reply, request.body, ["telno"] as const);
     if (!fields) return reply;
     const digits = phoneDigits(fields.telno);
     const account = digits === null ? undefined : ctx.accounts.findByPhoneDigits(digits);
     if (!account) return ng;
-    const code = ctx.codes.issue(account.id, "sms");
+    const code = issueCode(reply, account, "sms");
+    if (code === null) return reply;
     ctx.outbox.send({
       kind: "sms",
       to: account.phoneDigits,
@@ -55,7 +85,8 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
     if (!fields) return reply;
     const account = ctx.accounts.findByEmail(fields.email);
     if (!account) return ng;
-    const code = ctx.codes.issue(account.id, "reset");
+    const code = issueCode(reply, account, "reset");
+    if (code === null) return reply;
     ctx.outbox.send({
       kind: "mail",
       to: account.email,

@@ -66,8 +66,8 @@ describe("development endpoints", () => {
     const token = await login(store);
     const start = Date.parse("2026-12-01T00:00:00Z") / 1000;
     await addPurchases(store, { email: demo.email, count: 3, purchasedAt: start });
-    const later = await history(store, token, `&since=${start}.0`);
-    expect(later).toHaveLength(2);
+    expect(await history(store, token, `&since=${start}.0`)).toHaveLength(3);
+    expect(await history(store, token, `&since=${start + 1}.0`)).toHaveLength(2);
   });
 
   it.each([

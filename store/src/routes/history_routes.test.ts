@@ -1,5 +1,9 @@
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { localTimeToEpochSeconds } from "../catalog/formats.js";
+import { defaultMediaDir } from "../settings.js";
 import { purchaseLineProblems } from "../testing/record_rules.js";
 import type { TestStore } from "../testing/store_harness.js";
 import { StoreHarness, history, login } from "../testing/store_harness.js";
@@ -14,6 +18,7 @@ interface Mediafile {
   is_dash: boolean;
   drm: boolean;
   parent_id: number | null;
+  content_key_ids: string[] | null;
 }
 
 interface Line {
@@ -68,14 +73,49 @@ describe("history", () => {
     expect([...dated].sort()).toEqual(dated);
   });
 
-  it("builds absolute addresses from the address the client used", async () => {
-    const store = await harness.start();
-    const host = new URL(store.url).host;
-    const first = byItem(await lines(store), 101);
-    expect(first.icon_url).toBe(`http://${host}/images/items/101.svg`);
-    expect(first.mediafiles[0]?.manifest_url).toBe(
-      `http://${host}/media/files/10101/drm/dash/title.mpd`,
+  it.each([
+    ["the address it listens on", undefined],
+    ["its public base address", "https://store.example/shop/"],
+  ])(
+    "builds absolute addresses from %s, whatever Host the request names",
+    async (_case, publicUrl) => {
+      const store = await harness.start({ publicUrl });
+      const base = publicUrl?.replace(/\/$/, "") ?? store.url;
+      const token = await login(store);
+      for (const host of [undefined, "evil.example", "127.0.0.1:1"]) {
+        const first = byItem((await rawHistory(store, token, host)) as Line[], 101);
+        expect(first.icon_url).toBe(`${base}/images/items/101.svg`);
+        expect(first.mediafiles[0]?.manifest_url).toBe(
+          `${base}/media/files/10101/drm/dash/title.mpd`,
+        );
+      }
+    },
+  );
+
+  it("lists for each file only the key ids of its own stream", async () => {
+    const mediaDir = harness.tempDir();
+    fs.cpSync(defaultMediaDir, mediaDir, { recursive: true });
+    const keysFile = path.join(mediaDir, "keys.json");
+    const { keys } = JSON.parse(fs.readFileSync(keysFile, "utf8")) as { keys: object[] };
+    const unrelated = { kid: "00112233445566778899aabbccddeeff", key: "ff".repeat(16) };
+    fs.writeFileSync(keysFile, JSON.stringify({ keys: [...keys, unrelated] }));
+    const store = await harness.start({ mediaDir });
+
+    const files = (await lines(store)).flatMap((line) => line.mediafiles);
+    const keyIds = (drm: boolean, manifest: string) =>
+      new Set(
+        files
+          .filter((f) => f.drm === drm && f.manifest_url?.endsWith(manifest))
+          .map((f) => JSON.stringify(f.content_key_ids)),
+      );
+    expect(keyIds(true, ".mpd")).toEqual(
+      new Set([
+        JSON.stringify(["31724758557ab5587e2618e391f4629b", "6729c922221398798c42e06e18d4e43c"]),
+      ]),
     );
+    // The DRM HLS stand-in streams the clear playlist, which names no keys.
+    expect(keyIds(true, ".m3u8")).toEqual(new Set(["[]"]));
+    expect(keyIds(false, "")).toEqual(new Set(["null"]));
   });
 
   it("gives clear HLS files addresses that the HLS-to-DASH rewrite turns into real DASH", async () => {
@@ -141,18 +181,19 @@ describe("history", () => {
     expect(line).toMatchObject({ item_name: itemName, sku_name: skuName });
   });
 
-  it("returns only purchases strictly later than since", async () => {
+  it("returns the purchases at or after the since second, those of that very second too", async () => {
     const store = await harness.start();
     const token = await login(store);
     const cut = localTimeToEpochSeconds("2024/05/19 21:30:00");
-    const later = (await history(store, token, `&since=${cut}.0`)) as unknown as Line[];
-    expect(later.map((l) => l.id)).not.toContain(9004);
-    expect(later.map((l) => l.id)).not.toContain(9005);
-    expect(later.every((l) => l.purchase_datetime! > "2024/05/19 21:30:00")).toBe(true);
+    const ids = async (since: string) =>
+      ((await history(store, token, `&since=${since}`)) as unknown as Line[]).map((l) => l.id);
 
-    const including = (await history(store, token, `&since=${cut - 0.001}`)) as unknown as Line[];
-    expect(including.slice(0, 2).map((l) => l.id)).toEqual([9004, 9005]);
-    expect(including.length).toBe(later.length + 2);
+    const fromCut = await ids(`${cut}.0`);
+    expect(fromCut.slice(0, 2)).toEqual([9004, 9005]);
+    expect(fromCut).not.toContain(9003);
+    // The app sends its newest purchase time; any fraction of that second still means it.
+    expect(await ids(`${cut}.999`)).toEqual(fromCut);
+    expect(await ids(`${cut + 1}.0`)).toEqual(fromCut.slice(2));
   });
 
   it("leaves out purchases without a date once since is given", async () => {
@@ -179,3 +220,21 @@ describe("history", () => {
     expect(ids).not.toContain(116);
   });
 });
+
+/** The history asked for with the Host header as given (fetch always sends the real one). */
+function rawHistory(store: TestStore, token: string, host?: string): Promise<unknown> {
+  const { hostname, port } = new URL(store.url);
+  const headers = host === undefined ? {} : { host };
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      { hostname, port, path: `/api/history?session=${token}`, headers },
+      (response) => {
+        let body = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => (body += chunk));
+        response.on("end", () => resolve(JSON.parse(body)));
+      },
+    );
+    request.on("error", reject);
+  });
+}

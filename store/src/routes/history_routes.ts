@@ -1,14 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { catalogLanguage } from "../catalog/languages.js";
 import type { StoreContext } from "../server/context.js";
-import {
-  baseUrlOf,
-  endpoint,
-  parseId,
-  sendText,
-  textFields,
-  unauthorized,
-} from "../server/http.js";
+import { endpoint, parseId, sendText, textFields, unauthorized } from "../server/http.js";
 
 export function historyRoutes(app: FastifyInstance, ctx: StoreContext): void {
   endpoint(app, "GET", "/api/history", (request, reply) => {
@@ -19,10 +12,15 @@ export function historyRoutes(app: FastifyInstance, ctx: StoreContext): void {
     if (since !== null && (query.since?.trim() === "" || !Number.isFinite(since))) {
       return sendText(reply, 400, "since must be seconds since 1970.");
     }
-    const params = { account: accountId, since, lang: catalogLanguage(query.lang) };
+    // Purchase times are whole seconds; a fraction in since still means its second.
+    const params = {
+      account: accountId,
+      since: since === null ? null : Math.floor(since),
+      lang: catalogLanguage(query.lang),
+    };
     return reply
       .type("application/json; charset=utf-8")
-      .send(ctx.purchaseLines.list(params, baseUrlOf(request)));
+      .send(ctx.purchaseLines.list(params, ctx.publicUrl()));
   });
 
   endpoint(app, "GET", "/api/history/hearts", (request, reply) => {

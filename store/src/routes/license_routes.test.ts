@@ -1,6 +1,8 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { TestStore } from "../testing/store_harness.js";
-import { StoreHarness, login } from "../testing/store_harness.js";
+import type { PurchaseOf, TestStore } from "../testing/store_harness.js";
+import { StoreHarness, addPurchase, login, signUp } from "../testing/store_harness.js";
 
 const harness = new StoreHarness();
 afterEach(() => harness.closeAll());
@@ -70,23 +72,86 @@ describe("licence", () => {
     },
   );
 
-  it("reads the keys from the media folder's keys.json", async () => {
-    const fs = await import("node:fs");
-    const path = await import("node:path");
+  it("gives keys named by the media folder's manifests, never other keys of its keys.json", async () => {
     const mediaDir = harness.tempDir();
     const kid = "00112233445566778899aabbccddeeff";
     const key = "ffeeddccbbaa99887766554433221100";
-    fs.writeFileSync(path.join(mediaDir, "keys.json"), JSON.stringify({ keys: [{ kid, key }] }));
+    const spare = { kid: "0f".repeat(16), key: "f0".repeat(16) };
+    fs.mkdirSync(path.join(mediaDir, "drm", "dash"), { recursive: true });
+    fs.writeFileSync(
+      path.join(mediaDir, "drm", "dash", "title.mpd"),
+      '<MPD><ContentProtection cenc:default_KID="00112233-4455-6677-8899-aabbccddeeff"/></MPD>',
+    );
+    fs.writeFileSync(
+      path.join(mediaDir, "keys.json"),
+      JSON.stringify({ keys: [{ kid, key }, spare] }),
+    );
     const store = await harness.start({ mediaDir });
-    const kidText = Buffer.from(kid, "hex").toString("base64url");
+    const asked = [kid, spare.kid].map((hex) => Buffer.from(hex, "hex").toString("base64url"));
+    asked.push(video.kid);
     const response = await licence(
       store,
-      JSON.stringify({ kids: [kidText, video.kid] }),
+      JSON.stringify({ kids: asked }),
       `lumora_session=${await login(store)}`,
     );
     expect(await response.json()).toEqual({
-      keys: [{ kty: "oct", kid: kidText, k: Buffer.from(key, "hex").toString("base64url") }],
+      keys: [{ kty: "oct", kid: asked[0], k: Buffer.from(key, "hex").toString("base64url") }],
       type: "temporary",
     });
+  });
+});
+
+describe("licence per account", () => {
+  const dayMs = 24 * 60 * 60 * 1000;
+  const bothKids = JSON.stringify({ kids: [video.kid, audio.kid], type: "temporary" });
+  const bothKeys = [
+    { kty: "oct", ...video },
+    { kty: "oct", ...audio },
+  ];
+
+  async function keysFor(store: TestStore, email: string, password: string) {
+    const response = await licence(
+      store,
+      bothKids,
+      `lumora_session=${await login(store, email, password)}`,
+    );
+    expect(response.status).toBe(200);
+    return ((await response.json()) as { keys: unknown[] }).keys;
+  }
+
+  it.each<[string, "none" | "both", PurchaseOf[]]>([
+    ["an account that bought nothing", "none", []],
+    ["an account with a clear purchase only", "none", [{ itemId: 116, skuId: 1161 }]],
+    ["a rental past its end", "none", [{ itemId: 112, skuId: 1121, rental: { endsAt: -dayMs } }]],
+    [
+      "a rental flagged expired before its end",
+      "none",
+      [{ itemId: 111, skuId: 1111, rental: { endsAt: dayMs, flaggedExpired: true } }],
+    ],
+    ["a running rental", "both", [{ itemId: 110, skuId: 1101, rental: { endsAt: dayMs } }]],
+    ["a purchase of a DRM file", "both", [{ itemId: 115, skuId: 1151 }]],
+  ])("answers %s with %s of the keys", async (name, keys, purchases) => {
+    const store = await harness.start();
+    const account = await signUp(store, name.replaceAll(" ", "-").toLowerCase());
+    for (const purchase of purchases) {
+      const rental = purchase.rental && {
+        ...purchase.rental,
+        endsAt: store.clock.now + purchase.rental.endsAt,
+      };
+      addPurchase(store, account.email, { ...purchase, rental });
+    }
+    expect(await keysFor(store, account.email, account.password)).toEqual(
+      keys === "both" ? bothKeys : [],
+    );
+  });
+
+  it("stops giving a rental's keys once it has ended", async () => {
+    const store = await harness.start();
+    const account = await signUp(store, "renter");
+    const endsAt = store.clock.now + dayMs;
+    addPurchase(store, account.email, { itemId: 110, skuId: 1101, rental: { endsAt } });
+    expect(await keysFor(store, account.email, account.password)).toEqual(bothKeys);
+    store.clock.advance(dayMs);
+    expect(await keysFor(store, account.email, account.password)).toEqual([]);
   });
 });

@@ -9,8 +9,15 @@ export interface ClearKeyLicence {
   type: "temporary";
 }
 
-/** Answers a ClearKey request ({"kids":[base64url...]}) with the keys we hold; null if malformed. */
-export function clearKeyLicence(body: Buffer, keys: MediaKeys): ClearKeyLicence | null {
+/**
+ * Answers a ClearKey request ({"kids":[base64url...]}) with the keys we hold among `allowed`
+ * (hex key ids); kids outside it are left out as if unknown. Null if malformed.
+ */
+export function clearKeyLicence(
+  body: Buffer,
+  keys: MediaKeys,
+  allowed: ReadonlySet<string>,
+): ClearKeyLicence | null {
   let request: unknown;
   try {
     request = JSON.parse(body.toString("utf8"));
@@ -21,7 +28,8 @@ export function clearKeyLicence(body: Buffer, keys: MediaKeys): ClearKeyLicence 
   if (!Array.isArray(kids) || !kids.every((kid) => typeof kid === "string")) return null;
   const answer: ClearKeyLicence = { keys: [], type: "temporary" };
   for (const kid of new Set(kids as string[])) {
-    const key = keys.get(Buffer.from(kid, "base64url").toString("hex"));
+    const hex = Buffer.from(kid, "base64url").toString("hex");
+    const key = allowed.has(hex) ? keys.get(hex) : undefined;
     if (key !== undefined) {
       answer.keys.push({ kty: "oct", kid, k: Buffer.from(key, "hex").toString("base64url") });
     }
@@ -38,11 +46,16 @@ export async function licenseRoutes(app: FastifyInstance, ctx: StoreContext): Pr
     });
 
     scope.post("/license/widevine", (request, reply) => {
-      if (ctx.sessions.accountOf(requestSession(request)) === undefined) {
-        return unauthorized(reply);
-      }
+      const accountId = ctx.sessions.accountOf(requestSession(request));
+      if (accountId === undefined) return unauthorized(reply);
+      // Only the keys of files this account may play now: its purchases and running rentals.
+      const allowed = new Set(
+        ctx.mediaAccess
+          .kindsPlayableBy(accountId, ctx.clock())
+          .flatMap((kind) => ctx.keyIdsByKind.get(kind) ?? []),
+      );
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const licence = clearKeyLicence(body, ctx.keys);
+      const licence = clearKeyLicence(body, ctx.keys, allowed);
       if (!licence) return sendText(reply, 400, "Expected a ClearKey licence request.");
       return reply.type("application/json").send(licence);
     });

@@ -44,7 +44,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
     }
     reply.header("content-type", contentType);
     reply.header("cache-control", "private, max-age=3600");
+    // Without cacheControl: false, sendFile would replace the header above with a public one.
     return reply.sendFile(segments.join("/"), mediaDir, {
+      cacheControl: false,
       contentType: false,
       index: false,
       dotfiles: "deny",

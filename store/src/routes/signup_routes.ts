@@ -5,19 +5,23 @@ import { phoneDigits } from "../accounts/phone.js";
 import { signupDonePage, signupFormPage } from "../pages/signup_page.js";
 import type { StoreContext } from "../server/context.js";
 import { textFields } from "../server/http.js";
+import { signupPolicy } from "../server/security_headers.js";
 
 const minPasswordLength = 8;
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .type("text/html; charset=utf-8")
-    .header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'")
-    .header("cache-control", "no-store")
-    .send(html);
-}
-
 export function signupRoutes(app: FastifyInstance, ctx: StoreContext): void {
+  // The app frames this page: from the store's own origin, its public one or its other origins.
+  let policy: string | undefined;
+  const sendPage = (reply: FastifyReply, status: number, html: string): FastifyReply => {
+    policy ??= signupPolicy([new URL(ctx.publicUrl()).origin, ...ctx.settings.appOrigins]);
+    return reply
+      .code(status)
+      .type("text/html; charset=utf-8")
+      .header("content-security-policy", policy)
+      .header("cache-control", "no-store")
+      .send(html);
+  };
+
   app.get("/signup", (_request, reply) => sendPage(reply, 200, signupFormPage()));
 
   app.post("/signup", async (request, reply) => {

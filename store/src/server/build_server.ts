@@ -2,6 +2,7 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
+import { limitClients } from "../limits/client_limit.js";
 import { appRoutes } from "../routes/app_routes.js";
 import { authRoutes } from "../routes/auth_routes.js";
 import { devRoutes } from "../routes/dev_routes.js";
@@ -15,10 +16,12 @@ import { allowAppOrigins } from "./app_origin_cors.js";
 import type { StoreContext } from "./context.js";
 import { sendText } from "./http.js";
 import { logRequests } from "./request_log.js";
+import { securityHeaders } from "./security_headers.js";
 
 export async function buildServer(ctx: StoreContext): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   logRequests(app, ctx.log);
+  securityHeaders(app);
   allowAppOrigins(app, ctx.settings.appOrigins);
 
   app.setErrorHandler(
@@ -35,6 +38,7 @@ export async function buildServer(ctx: StoreContext): Promise<FastifyInstance> {
   );
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "Not found."));
 
+  limitClients(app, ctx);
   await app.register(formbody);
   // Only for reply.sendFile; every route that serves files checks its path itself.
   await app.register(fastifyStatic, { root: ctx.settings.mediaDir, serve: false });

@@ -4,15 +4,18 @@ import { Sessions } from "../accounts/sessions.js";
 import { Hearts } from "../catalog/hearts.js";
 import { ItemPictures } from "../catalog/item_pictures.js";
 import { MediaAccessCheck } from "../catalog/media_access.js";
+import type { KeyIdsByKind } from "../catalog/media_key_ids.js";
 import type { MediaKeys } from "../catalog/media_keys.js";
 import { PurchaseLines } from "../catalog/purchase_lines.js";
 import type { Db } from "../db/open_database.js";
+import { AccountLimits, type StoreLimits } from "../limits/limits.js";
 import { Outbox } from "../outbox/outbox.js";
 
 export interface StoreSettings {
   devMode: boolean;
   appDir: string;
   mediaDir: string;
+  limits: StoreLimits;
   appOrigins: readonly string[];
 }
 
@@ -22,7 +25,14 @@ export interface StoreContext {
   clock: () => number;
   log: (line: string) => void;
   settings: StoreSettings;
+  /**
+   * The store's public base address, which absolute addresses in answers start with (never the
+   * request's Host header); known once the store listens.
+   */
+  publicUrl: () => string;
   keys: MediaKeys;
+  keyIdsByKind: KeyIdsByKind;
+  limits: AccountLimits;
   accounts: Accounts;
   sessions: Sessions;
   codes: OneTimeCodes;
@@ -38,19 +48,23 @@ export function createContext(
   clock: () => number,
   log: (line: string) => void,
   settings: StoreSettings,
-  keys: MediaKeys,
+  publicUrl: () => string,
+  media: { keys: MediaKeys; keyIdsByKind: KeyIdsByKind },
 ): StoreContext {
   return {
     db,
     clock,
     log,
     settings,
-    keys,
+    publicUrl,
+    keys: media.keys,
+    keyIdsByKind: media.keyIdsByKind,
+    limits: new AccountLimits(settings.limits, clock),
     accounts: new Accounts(db),
     sessions: new Sessions(db),
     codes: new OneTimeCodes(db, clock),
     outbox: new Outbox(db, clock, log),
-    purchaseLines: new PurchaseLines(db, keys),
+    purchaseLines: new PurchaseLines(db, media.keyIdsByKind),
     hearts: new Hearts(db, clock),
     mediaAccess: new MediaAccessCheck(db),
     itemPictures: new ItemPictures(db),

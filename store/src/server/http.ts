@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from "fastify";
+import { retryAfterSeconds } from "../limits/sliding_window.js";
 
 const anyMethod: HTTPMethods[] = ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"];
 
@@ -33,6 +34,11 @@ export function unauthorized(reply: FastifyReply): FastifyReply {
   return sendText(reply, 401, "Unauthorized.");
 }
 
+export function tooManyRequests(reply: FastifyReply, waitMs: number): FastifyReply {
+  reply.header("retry-after", String(retryAfterSeconds(waitMs)));
+  return sendText(reply, 429, "Too many attempts. Try again later.");
+}
+
 /** The string values of a form body or query; repeated or non-text values count as absent. */
 export function textFields(source: unknown): Record<string, string | undefined> {
   const fields: Record<string, string | undefined> = {};
@@ -61,11 +67,6 @@ export function requireFields<const Names extends readonly string[]>(
     result[name] = value;
   }
   return result as Record<Names[number], string>;
-}
-
-/** The address that the client used to reach us, for absolute links in answers. */
-export function baseUrlOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 export const sessionCookieName = "lumora_session";

@@ -87,12 +87,19 @@ export function purchaseLineProblems(line: Record<string, unknown>): string[] {
   for (const file of Array.isArray(line.mediafiles) ? line.mediafiles : []) {
     const fileAt = `${at} file ${String((file as { id?: unknown }).id)}`;
     problems.push(...check(file as Record<string, unknown>, mediafileRules, fileAt));
-    const { drm, content_key_ids: kids, size } = file as Record<string, unknown>;
+    const {
+      drm,
+      content_key_ids: kids,
+      size,
+      manifest_url: manifest,
+    } = file as Record<string, unknown>;
+    // A DRM DASH file, which the app plays, names its keys; others name those of their stream.
+    const needsKeys = drm && String(manifest).endsWith(".mpd");
     if (
       drm &&
       !(
         Array.isArray(kids) &&
-        kids.length > 0 &&
+        (kids.length > 0 || !needsKeys) &&
         kids.every((k) => /^[0-9a-f]{32}$/.test(String(k)))
       )
     ) {

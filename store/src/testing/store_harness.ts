@@ -1,6 +1,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
+import { CatalogWriter } from "../catalog/catalog_writer.js";
 import type { RunningStore, StoreOptions } from "../options.js";
 import { defaultSeed } from "../settings.js";
 import { startStore } from "../start_store.js";
@@ -99,4 +101,50 @@ export async function lastCode(store: RunningStore, to: string): Promise<string>
   const code = (await outbox(store, to)).at(-1)?.code;
   if (!code) throw new Error(`no code sent to ${to}`);
   return code;
+}
+
+let signUps = 0;
+
+/** Signs a new account up through the sign-up form; it owns nothing. */
+export async function signUp(store: RunningStore, name: string) {
+  signUps += 1;
+  const account = {
+    email: `${name}@example.com`,
+    password: `pw-${name}-secret`,
+    phone: `070-0000-${String(signUps).padStart(4, "0")}`,
+  };
+  const response = await postForm(`${store.url}/signup`, account);
+  if (response.status !== 200) throw new Error(`sign-up failed with ${response.status}`);
+  return account;
+}
+
+export interface PurchaseOf {
+  itemId: number;
+  skuId: number;
+  /** A rental ending at this time (ms since the epoch), perhaps flagged as expired already. */
+  rental?: { endsAt: number; flaggedExpired?: boolean };
+}
+
+/** Writes a purchase of a catalogue item for an account straight into the store's database. */
+export function addPurchase(store: TestStore, email: string, purchase: PurchaseOf): void {
+  const db = new Database(path.join(store.dataDir, "store.sqlite"));
+  try {
+    const account = db
+      .prepare<[string], { id: number }>("SELECT id FROM accounts WHERE email = ?")
+      .get(email);
+    if (!account) throw new Error(`no account ${email}`);
+    const writer = new CatalogWriter(db, store.clock.read);
+    writer.addPurchase({
+      accountId: account.id,
+      itemId: purchase.itemId,
+      skuId: purchase.skuId,
+      saleId: writer.nextSaleId(),
+      purchasedAt: Math.floor(store.clock.now / 1000),
+      isRental: purchase.rental !== undefined,
+      licenseExpireAt: purchase.rental?.endsAt ?? null,
+      isLicenseExpired: purchase.rental ? (purchase.rental.flaggedExpired ? 1 : 0) : null,
+    });
+  } finally {
+    db.close();
+  }
 }

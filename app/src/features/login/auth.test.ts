@@ -51,6 +51,12 @@ const refused = json({ result: "NG" });
 const sessionReply = json({ result: "OK", session: token });
 const serverError: ScriptedReply = { status: 500, body: "Internal Server Error" };
 const unauthorized: ScriptedReply = { status: 401, body: "Unauthorized." };
+/** The store's answer past one of its limits (wrong passwords, codes, one address's requests). */
+const tooMany: ScriptedReply = {
+  status: 429,
+  headers: { "content-type": "text/plain; charset=utf-8", "retry-after": "900" },
+  body: "Too many attempts. Try again later.",
+};
 
 let server: ScriptedServer;
 /** An address where nothing listens: every request fails as without network. */
@@ -195,6 +201,7 @@ describe("loginWithEmail", () => {
 
   it.each<[string, (a: App) => void, (() => MemoryPreferenceBackend)?]>([
     ["the store refusing the login", () => server.reply(unauthorized)],
+    ["the store's lock after wrong passwords", () => server.reply(tooMany)],
     ["a server fault", () => server.reply(serverError)],
     ["no network", () => vi.stubEnv("VITE_STORE_BASE_URL", unreachable)],
     [
@@ -262,6 +269,7 @@ describe("sendSms", () => {
   it.each<[string, () => void]>([
     ["refused by the store", () => server.reply(refused)],
     ["answered with another status than 200", () => server.reply(serverError)],
+    ["refused for too many codes", () => server.reply(tooMany)],
     ["sent without network", () => vi.stubEnv("VITE_STORE_BASE_URL", unreachable)],
   ])("ends a request %s in the SMS error", async (_case, arrange) => {
     const { auth, states } = await app();
@@ -277,6 +285,7 @@ describe("verifySms", () => {
   it.each<[string, () => void]>([
     ["a code the store refuses", () => server.reply(refused)],
     ["a status other than 200", () => server.reply(serverError)],
+    ["too many requests", () => server.reply(tooMany)],
     ["an answer without a session", () => server.reply(json({ result: "OK", session: 7 }))],
     ["no network", () => vi.stubEnv("VITE_STORE_BASE_URL", unreachable)],
   ])("ends %s in the verification error", async (_case, arrange) => {

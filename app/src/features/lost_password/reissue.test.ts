@@ -20,6 +20,12 @@ const json = (document: unknown, status = 200): Answer => {
 const accepted = json({ result: "OK" });
 const refused = json({ result: "NG" });
 const serverError = json({ result: "OK" }, 500);
+/** The store's answer past one of its limits. */
+const tooMany: Answer = async () =>
+  new Response("Too many attempts. Try again later.", {
+    status: 429,
+    headers: { "content-type": "text/plain; charset=utf-8", "retry-after": "300" },
+  });
 const noNetwork: Answer = () => Promise.reject(new TypeError("fetch failed"));
 
 /** A holder over a real `Api` whose answers come from `answers`, one per call. */
@@ -66,6 +72,7 @@ describe("Reissue", () => {
   it.each([
     ["a result other than OK", refused],
     ["a status other than 200", serverError],
+    ["too many codes asked for", tooMany],
     ["no network", noNetwork],
   ])("ends a code request with %s in the mail error", async (_case, answer) => {
     const { reissue, states } = reissueWith(answer);
@@ -86,6 +93,7 @@ describe("Reissue", () => {
   it.each([
     ["a result other than OK", refused],
     ["a status other than 200", serverError],
+    ["too many requests", tooMany],
     ["no network", noNetwork],
   ])("ends a code check with %s in the reissue error", async (_case, answer) => {
     const { reissue, states } = reissueWith(answer);

@@ -164,6 +164,34 @@ describe("synchronising with the development store", () => {
     expect(shownNames(phone.list).slice(0, 3)).toHaveLength(3);
   });
 
+  it("brings a purchase made in the same second as the newest stored one, keeping that one's device state", async () => {
+    const phone = await device();
+    await phone.list.refresh(phone.pictures);
+    const { db } = phone.library;
+    const newest = db.items.findFirst({ sort: [{ by: "purchaseDatetime", order: "desc" }] });
+    const newestTime = newest?.purchaseDatetime?.toDate();
+    if (newest === undefined || newestTime === undefined) throw new Error("no dated purchase");
+    await phone.list.changeExpanded(newest.id, true);
+    await db.write(async (tx) => {
+      const stored = tx.items.get(newest.id);
+      if (stored !== undefined) tx.items.put(Object.assign(stored, { playCount: 3 }));
+    });
+    const before = db.items.count();
+
+    await addPurchases({ count: 1, mediafilesPerItem: 2, purchasedAt: newestTime.toISOString() });
+    await phone.list.refresh(phone.pictures);
+    // The next sync receives both again; nothing may double or reset.
+    await phone.list.refresh(phone.pictures);
+
+    expect(db.items.count()).toBe(before + 1);
+    const added = db.items.findAll().filter((item) => item.id > newest.id);
+    expect(added.map((item) => item.purchaseDatetime?.toDate().getTime())).toEqual([
+      newestTime.getTime(),
+    ]);
+    expect(shownNames(phone.list)).toContain(added[0]?.itemName);
+    expect(db.items.get(newest.id)).toMatchObject({ playCount: 3, isExpanded: true });
+  });
+
   it("keeps the previous library when the favourites fail after the history, also after a reopen", async () => {
     const phone = await device();
     await phone.list.refresh(phone.pictures);

@@ -165,6 +165,30 @@ describe("items and media files", () => {
     expect(shownIds(fixture.list)).toEqual([2]);
   });
 
+  it("keeps the play count and open state of a stored item that comes again, the rest from the store", async () => {
+    const fixture = await libraryFixture();
+    const at = "2024/03/05 08:00:00";
+    await syncedWith(fixture, itemJson(1, { purchase_datetime: at }));
+    await fixture.list.changeExpanded(1, true);
+    await fixture.db.write(async (tx) => {
+      const stored = tx.items.get(1);
+      if (stored !== undefined) tx.items.put(Object.assign(stored, { playCount: 4 }));
+    });
+
+    await syncedWith(
+      fixture,
+      itemJson(1, { purchase_datetime: at, item_name: "Renamed", heart: 1 }),
+      itemJson(2, { purchase_datetime: at }),
+    );
+
+    expect(fixture.db.items.get(1)).toMatchObject({
+      itemName: "Renamed",
+      playCount: 4,
+      isExpanded: true,
+    });
+    expect(fixture.db.items.get(2)).toMatchObject({ playCount: null, isExpanded: null });
+  });
+
   it("writes a repeated item once with the content of its last appearance", async () => {
     const fixture = await libraryFixture();
     await syncedWith(fixture, itemJson(1), itemJson(1, { item_name: "Renamed" }));
