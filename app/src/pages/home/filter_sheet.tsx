@@ -42,9 +42,11 @@ export interface FilterSheetProps {
 
 /** The library's filters and sort order; every change takes effect at once. */
 export function FilterSheet({ years, onDismiss }: FilterSheetProps) {
+  const { t } = useTranslation();
   return (
     <IonModal
       className="filter-sheet"
+      aria-label={t.accessibility.filter}
       isOpen={years !== undefined}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

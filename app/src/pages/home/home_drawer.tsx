@@ -115,7 +115,8 @@ export function HomeDrawer() {
           <IonIcon slot="start" icon={logOut} aria-hidden="true" />
           <IonLabel>{t.home.drawer.logout}</IonLabel>
         </IonItem>
-        <div role="separator" style={divider} />
+        {/* A line between the rows, not a row of the list itself. */}
+        <div aria-hidden="true" style={divider} />
         <IonItem>
           <IonLabel>{t.home.drawer.version}</IonLabel>
           <IonNote slot="end" data-testid="drawer-version">

@@ -106,7 +106,6 @@ async function clearSearchAndFilters(store: Store): Promise<void> {
 function useScrollKeptOverSearch(scrollElement: HTMLElement | null, search: string): void {
   const store = useStore();
   const unsearchedTop = useRef(0);
-  const searching = search !== "";
   useEffect(() => {
     if (scrollElement === null) return;
     // The holder, not the rendered value: the shorter list of a search moves the scroll first.
@@ -118,13 +117,16 @@ function useScrollKeptOverSearch(scrollElement: HTMLElement | null, search: stri
     scrollElement.addEventListener("scroll", onScroll, { passive: true });
     return () => scrollElement.removeEventListener("scroll", onScroll);
   }, [scrollElement, store]);
+  const searchedBefore = useRef(search);
   useEffect(() => {
-    if (scrollElement === null) return;
+    const before = searchedBefore.current;
+    searchedBefore.current = search;
+    if (scrollElement === null || before === search) return;
     // What was found is shown from its start; the whole list where it was left.
-    const top = searching ? 0 : unsearchedTop.current;
+    const top = search !== "" ? 0 : unsearchedTop.current;
     const frame = requestAnimationFrame(() => scrollElement.scrollTo({ top }));
     return () => cancelAnimationFrame(frame);
-  }, [search, searching, scrollElement]);
+  }, [search, scrollElement]);
 }
 
 /** The list when nothing matches: the empty library, or what the search and filters left out. */

@@ -31,6 +31,7 @@ import { useTranslation } from "../../i18n/strings";
 import { useRouteVisit } from "../route_visit";
 import { ProgressLayer } from "../../common/progress_layer";
 import { useSnackBar } from "../../common/snack_bar";
+import "./login_page.css";
 
 type LoginTab = "email" | "sms";
 
@@ -147,7 +148,11 @@ function LoginScreen() {
       <IonContent>
         <div inert={blocked}>
           <img src={logoAddress} alt={F.title} style={logo} />
-          <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as LoginTab)}>
+          <IonSegment
+            className="login-tabs"
+            value={tab}
+            onIonChange={(event) => setTab(event.detail.value as LoginTab)}
+          >
             <IonSegmentButton value="email" data-testid="emailTab">
               <IonLabel>{t.login.login_with_email}</IonLabel>
             </IonSegmentButton>

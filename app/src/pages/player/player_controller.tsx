@@ -207,7 +207,11 @@ export function PlayerController({ controller }: PlayerControllerProps) {
           style={controlButton}
           onPress={onPlayPause}
         >
-          <IonIcon icon={value.isPlaying ? pause : play} style={{ fontSize: 36 }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={value.isPlaying ? pause : play}
+            style={{ fontSize: 36 }}
+          />
         </ControlButton>
         <ControlButton
           label={t.accessibility.back_10}
@@ -255,7 +259,11 @@ export function PlayerController({ controller }: PlayerControllerProps) {
           style={controlButton}
           onPress={onFullScreen}
         >
-          <IonIcon icon={fullScreen ? contract : expand} style={{ fontSize: 24 }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={fullScreen ? contract : expand}
+            style={{ fontSize: 24 }}
+          />
         </ControlButton>
       </div>
     </div>

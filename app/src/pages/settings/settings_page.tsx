@@ -7,7 +7,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonNote,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -76,9 +75,9 @@ function DownloadStorage() {
     <>
       <IonItem data-testid="settings-storage">
         <IonLabel>{texts.title}</IonLabel>
-        <IonNote slot="end" data-testid="settings-storage-size">
+        <IonLabel slot="end" className="ion-text-end" data-testid="settings-storage-size">
           {formatBytes(bytes, platformLocale)}
-        </IonNote>
+        </IonLabel>
       </IonItem>
       <IonItem button detail={false} disabled={bytes === 0} onClick={deleteAll}>
         <IonLabel color="danger">{texts.delete_all}</IonLabel>
@@ -135,7 +134,8 @@ export function SettingsPage() {
             </IonCheckbox>
           </IonItem>
           <DownloadStorage />
-          <div role="separator" style={divider} />
+          {/* A line between the rows, not a row of the list itself. */}
+          <div aria-hidden="true" style={divider} />
           <IonItem button detail={false} onClick={() => navigate("/cancel")}>
             <IonLabel color="danger" style={cancellation}>
               {t.settings.cancellation}

@@ -11,6 +11,8 @@ interface LinearProgressBarProps {
   trackColor: string;
   testId: string;
   style?: CSSProperties;
+  /** Shown only: a control around it (the scrubber's slider) tells screen readers the value. */
+  decorative?: boolean;
 }
 
 /** A linear progress bar: a track with a bar of the played (or moving) part on it. */
@@ -20,11 +22,13 @@ export function LinearProgressBar({
   trackColor,
   testId,
   style,
+  decorative = false,
 }: LinearProgressBarProps): ReactElement {
   const indeterminate = value === undefined;
   return (
     <div
       role="progressbar"
+      aria-hidden={decorative || undefined}
       aria-valuemin={indeterminate ? undefined : 0}
       aria-valuemax={indeterminate ? undefined : 1}
       aria-valuenow={value}

@@ -28,6 +28,8 @@ export function VideoProgressIndicator({
   const played = argbToCss(colors.playedColor);
   const background = argbToCss(colors.backgroundColor);
 
+  // Scrubbing makes the bar a control, which carries the value for screen readers (the player
+  // names it as a slider); its bars are only its looks then.
   const bars = value.isInitialized ? (
     <div style={{ position: "relative", height: linearBarHeight }}>
       <LinearProgressBar
@@ -36,9 +38,11 @@ export function VideoProgressIndicator({
         color={argbToCss(colors.bufferedColor)}
         trackColor={background}
         style={layer}
+        decorative={allowScrubbing}
       />
       <LinearProgressBar
         testId="video-progress-played"
+        decorative={allowScrubbing}
         value={playedFraction(value)}
         color={played}
         trackColor="transparent"
@@ -46,7 +50,12 @@ export function VideoProgressIndicator({
       />
     </div>
   ) : (
-    <LinearProgressBar testId="video-progress-loading" color={played} trackColor={background} />
+    <LinearProgressBar
+      testId="video-progress-loading"
+      color={played}
+      trackColor={background}
+      decorative={allowScrubbing}
+    />
   );
 
   const padded = <div style={{ padding }}>{bars}</div>;
