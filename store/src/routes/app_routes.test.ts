@@ -1,25 +1,12 @@
-import fs from "node:fs";
-import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { StoreHarness } from "../testing/store_harness.js";
 
 const harness = new StoreHarness();
 afterEach(() => harness.closeAll());
 
-function builtApp(): string {
-  const appDir = harness.tempDir();
-  fs.mkdirSync(path.join(appDir, "assets"));
-  fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>app</title>");
-  fs.writeFileSync(path.join(appDir, "assets", "main.js"), "console.log(1)");
-  fs.writeFileSync(path.join(appDir, "sw.js"), "importScripts('./workbox-1a2b3c4d.js')");
-  fs.writeFileSync(path.join(appDir, "workbox-1a2b3c4d.js"), "self.workbox = {}");
-  fs.writeFileSync(path.join(appDir, "manifest.webmanifest"), '{"name":"app"}');
-  return appDir;
-}
-
 describe("app", () => {
   it("redirects / to /app/", async () => {
-    const store = await harness.start({ appDir: builtApp() });
+    const store = await harness.start({ appDir: harness.builtApp() });
     const response = await fetch(`${store.url}/`, { redirect: "manual" });
     expect(response.status).toBe(302);
     expect(response.headers.get("location")).toBe("/app/");
@@ -31,7 +18,7 @@ describe("app", () => {
     ["/app/lostPassword", "<!doctype html><title>app</title>", "text/html; charset=utf-8"],
     ["/app/player/deep/link", "<!doctype html><title>app</title>", "text/html; charset=utf-8"],
   ])("serves %s", async (address, body, type) => {
-    const store = await harness.start({ appDir: builtApp() });
+    const store = await harness.start({ appDir: harness.builtApp() });
     const response = await fetch(`${store.url}${address}`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe(type);
@@ -48,7 +35,7 @@ describe("app", () => {
     ["/app/", "text/html; charset=utf-8", "no-cache", null],
     ["/app/assets/main.js", "application/javascript; charset=utf-8", "public, max-age=0", null],
   ])("serves %s as %s with cache-control %s", async (address, type, cacheControl, allowed) => {
-    const store = await harness.start({ appDir: builtApp() });
+    const store = await harness.start({ appDir: harness.builtApp() });
     const response = await fetch(`${store.url}${address}`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe(type);
@@ -57,7 +44,7 @@ describe("app", () => {
   });
 
   it("answers 404 for a missing asset rather than the page", async () => {
-    const store = await harness.start({ appDir: builtApp() });
+    const store = await harness.start({ appDir: harness.builtApp() });
     expect((await fetch(`${store.url}/app/assets/gone.js`)).status).toBe(404);
   });
 

@@ -1,20 +1,9 @@
-import fs from "node:fs";
-import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { TestStore } from "../testing/store_harness.js";
 import { StoreHarness, login, postForm } from "../testing/store_harness.js";
 
 const harness = new StoreHarness();
 afterEach(() => harness.closeAll());
-
-function builtApp(): string {
-  const appDir = harness.tempDir();
-  fs.mkdirSync(path.join(appDir, "assets"));
-  fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>app</title>");
-  fs.writeFileSync(path.join(appDir, "assets", "main.js"), "console.log(1)");
-  fs.writeFileSync(path.join(appDir, "sw.js"), "importScripts('./workbox-1a2b3c4d.js')");
-  return appDir;
-}
 
 /** The directives of a Content-Security-Policy, by name. */
 function directives(policy: string | null): Record<string, string[]> {
@@ -44,7 +33,7 @@ describe("headers of the app's pages and files", () => {
     ["the service worker, bound by its own answer's policy", "/app/sw.js"],
     ["a missing file", "/app/assets/gone.js"],
   ])("%s: the app's policy, no framing, no sniffing", async (_case, address) => {
-    const store = await harness.start({ appDir: builtApp() });
+    const store = await harness.start({ appDir: harness.builtApp() });
     const response = await fetch(`${store.url}${address}`);
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     expect(response.headers.get("x-frame-options")).toBe("DENY");
@@ -66,7 +55,10 @@ describe("headers of the app's pages and files", () => {
   });
 
   it("lets the app reach the store at its public address", async () => {
-    const store = await harness.start({ appDir: builtApp(), publicUrl: "https://store.example/x" });
+    const store = await harness.start({
+      appDir: harness.builtApp(),
+      publicUrl: "https://store.example/x",
+    });
     const policy = directives(
       (await fetch(`${store.url}/app/`)).headers.get("content-security-policy"),
     );

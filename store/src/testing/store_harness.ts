@@ -53,6 +53,17 @@ export class StoreHarness {
     this.dirs.push(dir);
     return dir;
   }
+  /** A folder shaped as the built app: its page, a script, the service worker and its manifest. */
+  builtApp(): string {
+    const appDir = this.tempDir();
+    fs.mkdirSync(path.join(appDir, "assets"));
+    fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>app</title>");
+    fs.writeFileSync(path.join(appDir, "assets", "main.js"), "console.log(1)");
+    fs.writeFileSync(path.join(appDir, "sw.js"), "importScripts('./workbox-1a2b3c4d.js')");
+    fs.writeFileSync(path.join(appDir, "workbox-1a2b3c4d.js"), "self.workbox = {}");
+    fs.writeFileSync(path.join(appDir, "manifest.webmanifest"), '{"name":"app"}');
+    return appDir;
+  }
 
   async closeAll(): Promise<void> {
     await Promise.all(this.stores.splice(0).map((store) => store.close().catch(() => undefined)));
