@@ -82,9 +82,12 @@ test("plays the ClearKey-encrypted DASH file: initialized, playing, pause, seek,
   const names = await eventNames(page);
   expect(names).toContain("bufferingUpdate");
   const updates = (await eventsOf(page, videoEvents)).filter((e) => e.event === "bufferingUpdate");
-  // By the end everything is buffered: one range up to the end of the 8 s clip.
-  expect(updates.at(-1)?.values).toEqual([[0, expect.any(Number)]]);
-  expect((updates.at(-1)?.values as number[][])[0]![1]).toBeGreaterThanOrEqual(7900);
+  // By the end one range reaches the end of the 8 s clip from before the seek point (the
+  // browser may have dropped what lay before it, so the range need not start at 0).
+  const last = updates.at(-1)?.values as number[][] | undefined;
+  expect(last).toHaveLength(1);
+  expect(last?.[0]?.[0]).toBeLessThanOrEqual(6000);
+  expect(last?.[0]?.[1]).toBeGreaterThanOrEqual(7900);
   expect(await recorded(page, videoEvents)).not.toContainEqual(
     expect.objectContaining({ kind: "error" }),
   );
