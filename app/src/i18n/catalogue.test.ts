@@ -18,8 +18,8 @@ describe("keys", () => {
   // The 88 keys of the original catalogue, the player's two messages, the names that screen
   // readers give the icon-only controls, the library search's texts, the resume notice and the
   // downloads' storage in the settings, and what the home screen says offline.
-  it("has 120 keys in fourteen top-level sections", () => {
-    expect(english).toHaveLength(120);
+  it("has 121 keys in fourteen top-level sections", () => {
+    expect(english).toHaveLength(121);
     expect([...new Set(english.map((key) => key.split(".")[0]))]).toEqual([
       "login",
       "lost_password",

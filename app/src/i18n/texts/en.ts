@@ -190,6 +190,7 @@ export const en = {
     search: "Search",
     close_search: "Close search",
     filters_on: "Filter and sort, filters on",
+    loading: "Loading",
   },
   playback: {
     resumed_from: ({ time }: { time: string }): string => `Resuming from ${time}`,

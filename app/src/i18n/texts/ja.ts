@@ -190,6 +190,7 @@ export const ja: TranslationTexts = {
     search: "検索",
     close_search: "検索を閉じる",
     filters_on: "フィルターと並べ替え（フィルター適用中）",
+    loading: "読み込み中",
   },
   playback: {
     resumed_from: ({ time }) => `${time}から続きを再生します`,

@@ -192,6 +192,7 @@ export const kr: TranslationTexts = {
     search: "검색",
     close_search: "검색 닫기",
     filters_on: "필터 및 정렬, 필터 적용 중",
+    loading: "불러오는 중",
   },
   playback: {
     resumed_from: ({ time }) => `${time}부터 이어서 재생합니다`,

@@ -189,6 +189,7 @@ export const zhHansCn: TranslationTexts = {
     search: "搜索",
     close_search: "关闭搜索",
     filters_on: "筛选和排序（已启用筛选）",
+    loading: "正在加载",
   },
   playback: {
     resumed_from: ({ time }) => `从${time}继续播放`,

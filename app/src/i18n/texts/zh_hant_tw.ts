@@ -189,6 +189,7 @@ export const zhHantTw: TranslationTexts = {
     search: "搜尋",
     close_search: "關閉搜尋",
     filters_on: "篩選和排序（已啟用篩選）",
+    loading: "載入中",
   },
   playback: {
     resumed_from: ({ time }) => `從${time}繼續播放`,

@@ -192,7 +192,12 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
       </IonRefresher>
       {library.status !== "data" ? (
         <div style={centred}>
-          <IonSpinner name="circular" data-testid="library-progress" />
+          <IonSpinner
+            name="circular"
+            role="progressbar"
+            aria-label={t.accessibility.loading}
+            data-testid="library-progress"
+          />
         </div>
       ) : library.value.length === 0 ? (
         <EmptyLibrary filtered={hidesItems()} />

@@ -121,7 +121,8 @@ function ItemPicture({ url }: { url: string }) {
       />
       {load === "loading" && (
         <div style={pictureBoxStyle} data-testid="picture-loading">
-          <IonSpinner name="circular" />
+          {/* Only the picture's looks: the button around it carries its name. */}
+          <IonSpinner name="circular" aria-hidden="true" />
         </div>
       )}
       {load === "failed" && (
