@@ -30,6 +30,17 @@ interface Violation {
 
 /** The critical and serious findings of an axe audit of the page as it is now. */
 async function seriousViolations(page: Page): Promise<string[]> {
+  // A screen sliding or fading in is seen mid-way, in colours it does not keep (a spinner's
+  // endless turn is no such change).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
