@@ -20,12 +20,11 @@ import {
   workerControls,
 } from "./support/library_screen.ts";
 import {
-  accountWithPurchases,
+  accountWithOneLine,
   addPurchases,
   demo,
   historyAnswer,
   historyLine,
-  newestFirst,
   storeSession,
   type Credentials,
 } from "./support/store_library.ts";
@@ -34,15 +33,6 @@ test.describe.configure({ timeout: 90_000 });
 
 /** A download runs to its end well within this on a loaded machine. */
 const downloadDone = { timeout: 45_000 };
-
-/** A generated account with one purchase line; its media files by position. */
-async function accountWithOneLine(request: APIRequestContext, files: number) {
-  const { account, purchases } = await accountWithPurchases(request, 1, files);
-  const [line = 0] = newestFirst(purchases);
-  const token = await storeSession(request, account);
-  const mediafiles = (await historyLine(request, token, line)).mediafiles.map((file) => file.id);
-  return { account, line, mediafiles };
-}
 
 function rowOf(card: Locator, fileId: number): Locator {
   return card.getByTestId(`movie-item-${fileId}`);

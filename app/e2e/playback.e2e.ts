@@ -14,22 +14,14 @@ import {
   video,
   videoTime,
 } from "./support/library_screen.ts";
-import {
-  accountWithPurchases,
-  historyLine,
-  newestFirst,
-  storeSession,
-} from "./support/store_library.ts";
+import { accountWithOneLine } from "./support/store_library.ts";
 
 test.describe.configure({ timeout: 90_000 });
 
 /** A new account with one purchase line of one media file (the 8-second test clip). */
 async function accountWithOneFile(request: APIRequestContext) {
-  const { account, purchases } = await accountWithPurchases(request, 1, 1);
-  const [line = 0] = newestFirst(purchases);
-  const token = await storeSession(request, account);
-  const fileId = (await historyLine(request, token, line)).mediafiles[0]?.id ?? 0;
-  return { account, line, fileId };
+  const { account, line, mediafiles } = await accountWithOneLine(request, 1);
+  return { account, line, fileId: mediafiles[0] ?? 0 };
 }
 
 const playPause = (page: Page) => page.getByTestId("player-play-pause");

@@ -89,3 +89,12 @@ export function historyAnswer(page: Page): Promise<unknown> {
     (response) => new URL(response.url()).pathname === "/api/history" && response.ok(),
   );
 }
+
+/** A new account with one purchase line of `files` media files, and their ids in line order. */
+export async function accountWithOneLine(request: APIRequestContext, files: number) {
+  const { account, purchases } = await accountWithPurchases(request, 1, files);
+  const [line = 0] = newestFirst(purchases);
+  const token = await storeSession(request, account);
+  const mediafiles = (await historyLine(request, token, line)).mediafiles.map((file) => file.id);
+  return { account, line, mediafiles };
+}

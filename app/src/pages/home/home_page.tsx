@@ -31,6 +31,7 @@ import { FilterSheet } from "./filter_sheet";
 import { HomeDrawer } from "./home_drawer";
 import { listenToDownloader, startHomeScreen, synchronise, watchDownloads } from "./home_start";
 import { LibraryList } from "./library_list";
+import { isFiltered } from "./library_query";
 import {
   filterDownloadedProvider,
   filterFavoriteProvider,
@@ -77,12 +78,14 @@ function useHomeStart(): void {
   }, [store]);
 }
 
-/** Whether a filter of the sheet leaves out part of the library (the sort order does not). */
-function useFiltersOn(): boolean {
-  const favoritesOnly = useAtomValue(filterFavoriteProvider);
-  const year = useAtomValue(filterYearProvider);
-  const downloadedOnly = useAtomValue(filterDownloadedProvider);
-  return favoritesOnly || year !== 0 || downloadedOnly;
+/** The filter sheet's choices, and whether they leave out part of the library. */
+function useSheetFilters() {
+  const filters = {
+    favoritesOnly: useAtomValue(filterFavoriteProvider),
+    year: useAtomValue(filterYearProvider),
+    downloadedOnly: useAtomValue(filterDownloadedProvider),
+  };
+  return { filters, filtersOn: isFiltered({ ...filters, search: "" }) };
 }
 
 type Store = ReturnType<typeof useStore>;
@@ -156,14 +159,14 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
   const store = useStore();
   const library = useAtomValue(purchaseListProvider);
   const search = useAtomValue(librarySearchProvider);
-  const filtersOn = useFiltersOn();
+  const { filters, filtersOn } = useSheetFilters();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const showSnackBar = useSnackBar();
   useScrollKeptOverSearch(scrollElement, search);
   // Items that some filter or the search leave out; read only when the list came out empty.
   const hidesItems = (): boolean =>
-    (filtersOn || search.trim() !== "") &&
+    isFiltered({ ...filters, search }) &&
     store.get(isarProvider).items.count({ mediafiles: { isEmpty: false } }) > 0;
 
   useEffect(() => {

@@ -20,7 +20,7 @@ export interface LibraryView {
 }
 
 /** Whether the view leaves out some of the library (the sort order leaves nothing out). */
-export function isFiltered(view: LibraryView): boolean {
+export function isFiltered(view: Omit<LibraryView, "sort">): boolean {
   return (
     view.favoritesOnly || view.year !== 0 || view.downloadedOnly || searchForm(view.search) !== ""
   );

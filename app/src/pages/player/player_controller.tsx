@@ -166,20 +166,12 @@ export function PlayerController({ controller }: PlayerControllerProps) {
     if (controller.value.isPlaying) {
       cancelHideTimer();
       void controller.pause();
-      return;
-    }
-    const { position, duration } = controller.value;
-    if (!position.equals(duration)) {
+    } else {
+      // At the end, play seeks to the start first, whose paused value cancels this timer; the
+      // start of playback that follows starts it again.
       cancelAndRestartTimer();
       void controller.play();
-      return;
     }
-    // At the end, play starts with a seek to the start, whose paused value would cancel the
-    // hide timer again: the timer starts once the seek has been made.
-    void controller.seekTo(Duration.zero).then(() => {
-      cancelAndRestartTimer();
-      return controller.play();
-    });
   };
 
   const onPositionKey = (event: KeyboardEvent) => {
