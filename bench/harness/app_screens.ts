@@ -1,0 +1,57 @@
+import type { Page, Request } from "@playwright/test";
+import { en } from "../../app/src/i18n/texts/en.ts";
+import { tapToVisible } from "./probe.ts";
+import type { Account } from "./stores.ts";
+import { sleep } from "./timing.ts";
+
+/** The app's screens as the journeys find them. */
+export const loginForm = '[data-testid="loginEmail"]';
+export const firstCard = '[data-testid="library-list"] [data-testid^="movie-list-"]';
+export const emptyLibrary = '[data-testid="library-empty"]';
+
+const firstScreenMs = 60_000;
+
+export async function openLogin(page: Page, storeUrl: string): Promise<void> {
+  await page.goto(`${storeUrl}/app/`);
+  await page.locator(loginForm).waitFor({ timeout: firstScreenMs });
+}
+
+/** Fills the login form and taps Log in: milliseconds from the tap to the first frame of `shown`. */
+export async function logIn(page: Page, account: Account, shown: string): Promise<number> {
+  await page.locator(loginForm).locator("input").fill(account.email);
+  await page.locator('[data-testid="loginPassword"] input').fill(account.password);
+  const submit = page.getByRole("button", { name: en.login.submit_email, exact: true });
+  return tapToVisible(page, shown, () => submit.tap());
+}
+
+export interface StoreTraffic {
+  /**
+   * Resolves once no request to the store's API or pictures has been in flight for `quietMs`
+   * (the synchronisation, pictures included, has ended), with the time the last one ended (the
+   * bench's clock, ms since 1970).
+   */
+  ended(options?: { quietMs?: number; timeoutMs?: number }): Promise<number>;
+}
+
+/** Follows the page's requests to the store from now on (the bench's side: the page pays nothing). */
+export function trackStoreTraffic(page: Page): StoreTraffic {
+  const counted = (request: Request) => /^\/(api|images)\//.test(new URL(request.url()).pathname);
+  const open = new Set<Request>();
+  let lastEnd = Date.now();
+  const end = (request: Request) => {
+    if (open.delete(request)) lastEnd = Date.now();
+  };
+  page.on("request", (request) => counted(request) && open.add(request));
+  page.on("requestfinished", end);
+  page.on("requestfailed", end);
+  return {
+    async ended({ quietMs = 3000, timeoutMs = 300_000 } = {}) {
+      const deadline = Date.now() + timeoutMs;
+      while (open.size > 0 || Date.now() - lastEnd < quietMs) {
+        if (Date.now() > deadline) throw new Error("The store traffic did not end");
+        await sleep(250);
+      }
+      return lastEnd;
+    },
+  };
+}

@@ -1,0 +1,113 @@
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from "@playwright/test";
+import { chromiumPath } from "../../scripts/chromium_path.ts";
+import { installProbe } from "./probe.ts";
+
+/** How much slower than this machine the bench's phone is. */
+export const cpuSlowdown = 4;
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath() });
+}
+
+export interface PhonePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The page's own CDP session, on which the CPU is slowed. */
+  readonly cdp: CDPSession;
+}
+
+export interface PhoneOptions {
+  /** "block" for a start without the service worker. */
+  readonly serviceWorkers?: "allow" | "block";
+  /** A selector whose first visible frame the probe notes from the very start of each load. */
+  readonly watchFromStart?: string;
+}
+
+/**
+ * A fresh browser context with the phone's viewport and touch, and one page with the CPU slowed
+ * before it navigates anywhere. Playwright enables CDP Runtime on it (its evaluate needs it), as
+ * in a journey; the bench attaches no console listener.
+ */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    serviceWorkers: options.serviceWorkers ?? "allow",
+  });
+  try {
+    await installProbe(context, options.watchFromStart);
+    return await newPhonePage(context);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** Another page in the phone's context (the app opened again), slowed before it navigates. */
+export async function newPhonePage(context: BrowserContext): Promise<PhonePage> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+  return { context, page, cdp };
+}
+
+/** Opens a phone, runs `work` on it, and closes its context whatever happens. */
+export async function onPhone<T>(
+  browser: Browser,
+  work: (phone: PhonePage) => Promise<T>,
+  options: PhoneOptions = {},
+): Promise<T> {
+  const phone = await openPhone(browser, options);
+  try {
+    return await work(phone);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? Number.NaN;
+}
+
+export interface MainThreadLoad {
+  /** Milliseconds of main-thread tasks per second of the window. */
+  readonly busyMsPerSecond: number;
+  /** The longest task of the window, in milliseconds (0 when none reached 50 ms). */
+  readonly longestTaskMs: number;
+}
+
+/** How busy the page's main thread is while `seconds` pass with nothing done to it. */
+export async function mainThreadLoad(phone: PhonePage, seconds: number): Promise<MainThreadLoad> {
+  const since = await phone.page.evaluate(() => window.benchProbe.now());
+  const before = await taskSeconds(phone.cdp);
+  const start = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  const after = await taskSeconds(phone.cdp);
+  const elapsed = (performance.now() - start) / 1000;
+  const longestTaskMs = await longestTaskSince(phone.page, since);
+  return { busyMsPerSecond: ((after - before) * 1000) / elapsed, longestTaskMs };
+}
+
+/** The longest task that began at or after `since` (the probe's clock), 0 when none was long. */
+export function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    (from) =>
+      Math.max(0, ...window.benchProbe.longTasks.filter((t) => t.start >= from).map((t) => t.ms)),
+    since,
+  );
+}
+
+/** The JavaScript heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(phone: PhonePage): Promise<number> {
+  await phone.cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await phone.cdp.send("Runtime.getHeapUsage");
+  return usedSize;
+}

@@ -1,0 +1,111 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { within } from "./timing.ts";
+
+/**
+ * What the bench reads inside a page. Times are milliseconds since 1970 (the page's time origin
+ * plus its clock), so that they compare across reloads and with the bench's own clock.
+ */
+export interface BenchProbe {
+  now(): number;
+  /** Tasks of 50 ms or more since the document started (Long Tasks API). */
+  readonly longTasks: { start: number; ms: number }[];
+  /** The first touch after the last `armTouch`, or null. */
+  touchAt: number | null;
+  armTouch(): void;
+  /** Starts watching for the first frame on which an element matching `selector` is visible. */
+  watch(selector: string): void;
+  /** When the watched selector was first seen visible. */
+  seen(selector: string): Promise<number>;
+}
+
+declare global {
+  interface Window {
+    benchProbe: BenchProbe;
+  }
+}
+
+/** Installed into every document of the context before its own scripts run. */
+function probe(watchFromStart: string | undefined): void {
+  const now = () => performance.timeOrigin + performance.now();
+  const seen = new Map<string, Promise<number>>();
+  const longTasks: { start: number; ms: number }[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longTasks.push({ start: performance.timeOrigin + entry.startTime, ms: entry.duration });
+    }
+  }).observe({ type: "longtask", buffered: true });
+
+  // Shown as a customer sees it: a box on screen, not hidden, not transparent, and not on an
+  // Ionic page that is still waiting for its entrance.
+  const visible = (element: Element): boolean => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) {
+      return false;
+    }
+    if (element.closest(".ion-page-invisible, .ion-page-hidden") !== null) return false;
+    return element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+
+  const watch = (selector: string) => {
+    seen.set(
+      selector,
+      new Promise<number>((resolve) => {
+        const look = () => {
+          const element = document.querySelector(selector);
+          if (element !== null && visible(element)) resolve(now());
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    );
+  };
+
+  const benchProbe: BenchProbe = {
+    now,
+    longTasks,
+    touchAt: null,
+    armTouch() {
+      benchProbe.touchAt = null;
+    },
+    watch,
+    seen: (selector) => seen.get(selector) ?? Promise.reject(new Error(`${selector} not watched`)),
+  };
+  addEventListener(
+    "touchstart",
+    () => {
+      benchProbe.touchAt ??= now();
+    },
+    { capture: true, passive: true },
+  );
+  window.benchProbe = benchProbe;
+  if (watchFromStart !== undefined) watch(watchFromStart);
+}
+
+export function installProbe(context: BrowserContext, watchFromStart?: string): Promise<void> {
+  // Sent as text: tsx keeps function names through a helper that the page does not have.
+  const content = `const __name = (f) => f; (${probe.toString()})(${JSON.stringify(watchFromStart)});`;
+  return context.addInitScript({ content });
+}
+
+/** Milliseconds from the first touch of `tap` to the first frame showing `selector`. */
+export async function tapToVisible(
+  page: Page,
+  selector: string,
+  tap: () => Promise<void>,
+  timeoutMs = 120_000,
+): Promise<number> {
+  await page.evaluate((watched) => {
+    window.benchProbe.armTouch();
+    window.benchProbe.watch(watched);
+  }, selector);
+  await tap();
+  const seenAt = await within(
+    page.evaluate((watched) => window.benchProbe.seen(watched), selector),
+    timeoutMs,
+    `${selector} to show`,
+  );
+  const touchAt = await page.evaluate(() => window.benchProbe.touchAt);
+  if (touchAt === null) throw new Error("The tap reached the page without a touch");
+  return seenAt - touchAt;
+}
