@@ -1,3 +1,4 @@
+import type {} from "./harness/floor_api.ts";
 import { emptyLibrary, firstCard, logIn, openLogin } from "./harness/app_screens.ts";
 import { onPhone } from "./harness/browser.ts";
 import type { Figure } from "./harness/figure.ts";

@@ -1,18 +1,8 @@
+import type {} from "../harness/floor_api.ts";
 import {
   loadShaka,
   playWithShaka,
 } from "../../packages/media-host-web/e2e/app_harness/first_frame.ts";
-
-export interface FloorShaka {
-  /** The file the Play button plays, and the session its requests carry. */
-  prepare(manifestUrl: string, session: string): void;
-}
-
-declare global {
-  interface Window {
-    floorShaka: FloorShaka;
-  }
-}
 
 let file: { manifestUrl: string; cookie: string } | undefined;
 

@@ -1,25 +1,15 @@
 import { Dexie } from "dexie";
+import type { FloorSyncRun } from "../harness/floor_api.ts";
 
 interface HistoryLine {
   readonly id: number;
   readonly mediafiles: readonly { readonly id: number }[];
 }
 
-export interface FloorSync {
-  /** Milliseconds to fetch, parse and store the session's whole history, with its counts. */
-  run(session: string): Promise<{ ms: number; items: number; mediafiles: number }>;
-}
-
-declare global {
-  interface Window {
-    floorSync: FloorSync;
-  }
-}
-
 let databases = 0;
 
 /** Fetch, JSON parse and Dexie `bulkPut` of the history's items and media files, nothing more. */
-async function run(session: string): Promise<{ ms: number; items: number; mediafiles: number }> {
+async function run(session: string): Promise<FloorSyncRun> {
   const dexie = new Dexie(`floor-sync-${Date.now()}-${databases++}`);
   dexie.version(1).stores({ items: "id", mediafiles: "id" });
   await dexie.open();

@@ -48,7 +48,10 @@ export function trackStoreTraffic(page: Page): StoreTraffic {
     async ended({ quietMs = 3000, timeoutMs = 300_000 } = {}) {
       const deadline = Date.now() + timeoutMs;
       while (open.size > 0 || Date.now() - lastEnd < quietMs) {
-        if (Date.now() > deadline) throw new Error("The store traffic did not end");
+        if (Date.now() > deadline) {
+          const urls = [...open].map((request) => new URL(request.url()).pathname).slice(0, 3);
+          throw new Error(`The store traffic did not end: ${open.size} open (${urls.join(", ")})`);
+        }
         await sleep(250);
       }
       return lastEnd;

@@ -25,12 +25,13 @@ export async function buildApp(): Promise<string> {
   const given = process.env.BENCH_APP_DIR;
   if (given) return given;
   const outDir = await tempFolder("app");
-  // In its own process, with the app's folder as the working one, exactly as the app builds.
+  // In its own process, with the app's folder as the working one, exactly as the app builds;
+  // into a folder of its own, so that it need not wait for other builds of the app.
   const vite = fileURLToPath(new URL("../../node_modules/vite/bin/vite.js", import.meta.url));
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
+      [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"],
       { cwd: appFolder, stdio: ["ignore", "ignore", "inherit"] },
     );
     child.once("error", reject);

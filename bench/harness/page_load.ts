@@ -21,8 +21,7 @@ export function shownSinceNavigation(page: Page, selector: string): Promise<numb
 export function scriptsLoadedBy(page: Page, ms: number): Promise<string[]> {
   return page.evaluate(
     (by) =>
-      performance
-        .getEntriesByType("resource")
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
         .filter((entry) => entry.responseEnd <= by && /\.m?js$/.test(new URL(entry.name).pathname))
         .map((entry) => entry.name),
     ms,

@@ -16,6 +16,12 @@ export interface BenchProbe {
   watch(selector: string): void;
   /** When the watched selector was first seen visible. */
   seen(selector: string): Promise<number>;
+  /** Counts animation frames from now until `stopFrames`, which gives the count. */
+  countFrames(): void;
+  stopFrames(): number;
+  /** Notes the first frame of the next `<video>` placed in the document (see `firstFrame`). */
+  watchFirstFrame(): void;
+  firstFrame(): Promise<number>;
 }
 
 declare global {
@@ -61,6 +67,29 @@ function probe(watchFromStart: string | undefined): void {
     );
   };
 
+  let frames = 0;
+  let counting = false;
+  const countFrame = () => {
+    if (!counting) return;
+    frames += 1;
+    requestAnimationFrame(countFrame);
+  };
+
+  let firstFrame: Promise<number> = Promise.reject(new Error("No video watched"));
+  firstFrame.catch(() => undefined);
+  const watchFirstFrame = () => {
+    const known = new Set(document.querySelectorAll("video"));
+    firstFrame = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const video = [...document.querySelectorAll("video")].find((v) => !known.has(v));
+        if (video === undefined) return;
+        observer.disconnect();
+        video.requestVideoFrameCallback(() => resolve(now()));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  };
+
   const benchProbe: BenchProbe = {
     now,
     longTasks,
@@ -70,6 +99,17 @@ function probe(watchFromStart: string | undefined): void {
     },
     watch,
     seen: (selector) => seen.get(selector) ?? Promise.reject(new Error(`${selector} not watched`)),
+    countFrames() {
+      frames = 0;
+      counting = true;
+      requestAnimationFrame(countFrame);
+    },
+    stopFrames() {
+      counting = false;
+      return frames;
+    },
+    watchFirstFrame,
+    firstFrame: () => firstFrame,
   };
   addEventListener(
     "touchstart",
@@ -82,10 +122,13 @@ function probe(watchFromStart: string | undefined): void {
   if (watchFromStart !== undefined) watch(watchFromStart);
 }
 
-export function installProbe(context: BrowserContext, watchFromStart?: string): Promise<void> {
+export async function installProbe(
+  context: BrowserContext,
+  watchFromStart?: string,
+): Promise<void> {
   // Sent as text: tsx keeps function names through a helper that the page does not have.
   const content = `const __name = (f) => f; (${probe.toString()})(${JSON.stringify(watchFromStart)});`;
-  return context.addInitScript({ content });
+  await context.addInitScript({ content });
 }
 
 /** Milliseconds from the first touch of `tap` to the first frame showing `selector`. */

@@ -11,12 +11,12 @@ export function median(values: readonly number[]): number {
  * Runs `app` and `floor` by turns, each one first every other round, so that a machine that
  * slows down or warms up over the run weighs on both alike.
  */
-export async function alternate<T>(
+export async function alternate<A, F>(
   rounds: number,
-  app: (round: number) => Promise<T>,
-  floor: (round: number) => Promise<T>,
-): Promise<{ app: T[]; floor: T[] }> {
-  const kept = { app: [] as T[], floor: [] as T[] };
+  app: (round: number) => Promise<A>,
+  floor: (round: number) => Promise<F>,
+): Promise<{ app: A[]; floor: F[] }> {
+  const kept = { app: [] as A[], floor: [] as F[] };
   for (let round = 0; round < rounds; round++) {
     if (round % 2 === 0) {
       kept.app.push(await app(round));

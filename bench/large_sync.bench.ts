@@ -1,0 +1,106 @@
+import type {} from "./harness/floor_api.ts";
+import type { Browser } from "@playwright/test";
+import { firstCard, logIn, openLogin, trackStoreTraffic } from "./harness/app_screens.ts";
+import { heapAfterGc, longestTaskSince, onPhone } from "./harness/browser.ts";
+import type { Figure } from "./harness/figure.ts";
+import { addPurchases, createSession, signUp, type Account } from "./harness/stores.ts";
+import type { FigureRow } from "./harness/table.ts";
+
+const purchases = 20_000;
+const syncTimeoutMs = 10 * 60_000;
+
+interface WholeSync {
+  /** Milliseconds from the login tap (or the start) to the end of the synchronisation. */
+  readonly ms: number;
+  readonly longestTaskMs: number;
+  readonly heapBytes: number;
+}
+
+const failed: WholeSync = { ms: Number.NaN, longestTaskMs: Number.NaN, heapBytes: Number.NaN };
+
+/** The app's first synchronisation after login, pictures included, to its last request. */
+function appSync(browser: Browser, storeUrl: string, account: Account): Promise<WholeSync> {
+  return onPhone(browser, async (phone) => {
+    const traffic = trackStoreTraffic(phone.page);
+    await openLogin(phone.page, storeUrl);
+    const firstCardsMs = await logIn(phone.page, account, firstCard);
+    const touchAt = await phone.page.evaluate(() => window.benchProbe.touchAt ?? Number.NaN);
+    const lastRequestAt = await traffic.ended({ quietMs: 5000, timeoutMs: syncTimeoutMs });
+    return {
+      ms: Math.max(firstCardsMs, lastRequestAt - touchAt),
+      longestTaskMs: await longestTaskSince(phone.page, touchAt),
+      heapBytes: await heapAfterGc(phone),
+    };
+  });
+}
+
+function bareSync(browser: Browser, storeUrl: string, session: string): Promise<WholeSync> {
+  return onPhone(browser, async (phone) => {
+    await phone.page.goto(`${storeUrl}/app/sync.html`);
+    await phone.page.waitForSelector("body[data-ready=true]", { state: "attached" });
+    const since = await phone.page.evaluate(() => window.benchProbe.now());
+    const run = await phone.page.evaluate((token) => window.floorSync.run(token), session);
+    return {
+      ms: run.ms,
+      longestTaskMs: await longestTaskSince(phone.page, since),
+      heapBytes: await heapAfterGc(phone),
+    };
+  });
+}
+
+/** What went wrong, on the console, and an unmeasured line in the table. */
+async function orFailed(what: string, run: () => Promise<WholeSync>): Promise<WholeSync> {
+  try {
+    return await run();
+  } catch (error) {
+    console.error(`${what} failed:`, error instanceof Error ? error.message : error);
+    return failed;
+  }
+}
+
+/** One synchronisation of 20,000 purchases of 4 files: its time, longest task and heap. */
+export const largeSyncFigure: Figure = {
+  name: "large-sync",
+  async measure(setup) {
+    const [browser, app, floors] = await Promise.all([
+      setup.browser(),
+      setup.app(),
+      setup.floors(),
+    ]);
+    const account = await signUp(app.url);
+    await addPurchases(app.url, account.email, purchases);
+    const floorAccount = await signUp(floors.url);
+    await addPurchases(floors.url, floorAccount.email, purchases);
+    const session = await createSession(floors.url, floorAccount);
+    const bare = await orFailed("The bare sync", () => bareSync(browser, floors.url, session));
+    const synced = await orFailed("The app's sync", () => appSync(browser, app.url, account));
+    const floorIs = "fetch, JSON parse and Dexie bulkPut of the same history in a bare page";
+    const rows: FigureRow[] = [
+      {
+        figure: "9 sync of 20,000 purchases: time to complete",
+        app: synced.ms / 1000,
+        floor: bare.ms / 1000,
+        unit: "s",
+        goal: { kind: "none" },
+        floorIs: `${floorIs}; the app's sync ends with its last request (pictures included)`,
+      },
+      {
+        figure: "9 sync of 20,000 purchases: longest task",
+        app: synced.longestTaskMs,
+        floor: bare.longestTaskMs,
+        unit: "ms",
+        goal: { kind: "app at most", value: 200 },
+        floorIs,
+      },
+      {
+        figure: "9 sync of 20,000 purchases: JS heap at the end",
+        app: synced.heapBytes / 2 ** 20,
+        floor: bare.heapBytes / 2 ** 20,
+        unit: "MB",
+        goal: { kind: "none" },
+        floorIs: `${floorIs}, after a full garbage collection`,
+      },
+    ];
+    return rows;
+  },
+};
