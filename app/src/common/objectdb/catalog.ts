@@ -21,6 +21,7 @@ const reservedKeys: ReadonlySet<string> = new Set([
   "close",
   "clear",
   "revision",
+  "revisionOf",
   "generation",
   "subscribe",
 ]);

@@ -1,6 +1,6 @@
 import type { Catalog, CatalogEntry } from "./catalog";
 import type { AnyCollectionSchema } from "./collection_schema";
-import { decodeEntity, encodeProperties } from "./entity_codec";
+import { decodeEntity, encodeProperties, sharedEntity } from "./entity_codec";
 import { InvalidValueError, MissingEntityError } from "./errors";
 import { linkedIds, runQuery, type SortBy } from "./query";
 import { storedRecord, withLink, type StoredRecord } from "./stored_record";
@@ -55,6 +55,10 @@ class CollectionReading {
 
   findAll(query: LooseQuery = {}): unknown[] {
     return this.#run(query).map((record) => decodeEntity(this.schema, record));
+  }
+
+  findAllShared(query: LooseQuery = {}): unknown[] {
+    return this.#run(query).map((record) => sharedEntity(this.schema, record));
   }
 
   findFirst(query: LooseQuery = {}): unknown {

@@ -62,6 +62,7 @@ class ObjectDatabase {
   #snapshot: Snapshot;
   #closed = false;
   #revision = 0;
+  readonly #collectionRevisions = new Map<string, number>();
   #generation = 0;
   readonly #listeners = new Set<() => void>();
 
@@ -85,6 +86,10 @@ class ObjectDatabase {
 
   get revision(): number {
     return this.#revision;
+  }
+
+  revisionOf(collection: string): number {
+    return this.#collectionRevisions.get(collection) ?? 0;
   }
 
   get generation(): number {
@@ -122,15 +127,19 @@ class ObjectDatabase {
       if (changes.size > 0) await this.#store.commit(changes);
       this.#snapshot = state.snapshot();
       if (emptied) this.#generation++;
-      if (changes.size > 0) this.#committed();
+      if (changes.size > 0) this.#committed(changes.keys());
       return result;
     } finally {
       open = false;
     }
   }
 
-  #committed(): void {
+  #committed(collections: Iterable<string>): void {
     this.#revision++;
+    for (const name of collections) {
+      const key = this.#catalog.entry(name).key;
+      this.#collectionRevisions.set(key, this.revisionOf(key) + 1);
+    }
     for (const listener of [...this.#listeners]) {
       try {
         listener();

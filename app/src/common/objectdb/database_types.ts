@@ -91,6 +91,11 @@ export interface CollectionReader<S extends Schemas, C extends AnyCollectionSche
   /** One entry per id, in the order asked, `undefined` where nothing is stored. */
   getMany(ids: readonly number[]): (EntityOf<C> | undefined)[];
   findAll(query?: Query<S, C>): EntityOf<C>[];
+  /**
+   * Like `findAll`, but each entity is frozen and shared: the same object for as long as the
+   * stored entity does not change, so views can tell what changed by identity. For reading only.
+   */
+  findAllShared(query?: Query<S, C>): Readonly<EntityOf<C>>[];
   findFirst(query?: Query<S, C>): EntityOf<C> | undefined;
   count(where?: Where<S, C>): number;
   readonly links: LinkReaders<S, C>;
@@ -134,6 +139,8 @@ export type Database<S extends Schemas> = {
   close(): Promise<void>;
   /** Counts the commits that changed something; views compare it to know they are current. */
   readonly revision: number;
+  /** Counts the commits that changed this collection (its entities or their links). */
+  revisionOf(collection: keyof S & string): number;
   /**
    * Counts the commits that emptied the whole database (`tx.clear()`). Work that read the
    * database, then awaited something, compares it to tell whether what it read is gone.

@@ -57,3 +57,17 @@ export function decodeEntity(schema: AnyCollectionSchema, record: StoredRecord):
   }
   return schema.create(data as Parameters<typeof schema.create>[0]);
 }
+
+// Records are frozen and replaced on every change, so a record's entity stays valid as long as
+// the record lives; it goes with it.
+const sharedEntities = new WeakMap<StoredRecord, unknown>();
+
+/** The one frozen entity of a record, decoded on its first read. */
+export function sharedEntity(schema: AnyCollectionSchema, record: StoredRecord): unknown {
+  let entity = sharedEntities.get(record);
+  if (entity === undefined) {
+    entity = Object.freeze(decodeEntity(schema, record));
+    sharedEntities.set(record, entity);
+  }
+  return entity;
+}

@@ -52,6 +52,7 @@ describe("queries", () => {
     ["is not null", { publishedAt: { isNull: false } }, [1, 3, 4, 5]],
     ["any of", { year: { anyOf: [1999, 2010, 1234] } }, [1, 4]],
     ["any of an empty list", { year: { anyOf: [] } }, []],
+    ["any of texts, case counts", { title: { anyOf: ["apple", "aspen", "Birch"] } }, [2, 3]],
     ["ids any of", { id: { anyOf: [5, 2, 9] } }, [2, 5]],
     ["two properties, both holding", { year: { eq: 2005 }, available: { eq: true } }, [3]],
     ["or", { or: [{ year: { eq: 1999 } }, { rating: { isNull: true } }] }, [1, 2, 5]],

@@ -178,10 +178,7 @@ function compileCondition(
     if (op === "isNull") {
       tests.push((stored) => (stored == null) === operand);
     } else if (op === "anyOf") {
-      const options = (operand as readonly unknown[]).map(encode);
-      tests.push(
-        (stored) => stored != null && options.some((option) => compareStored(stored, option) === 0),
-      );
+      tests.push(anyOfTest((operand as readonly unknown[]).map(encode)));
     } else {
       const bound = encode(operand);
       const holds = comparisons[op as keyof typeof comparisons];
@@ -192,6 +189,24 @@ function compileCondition(
     const stored = storedOf(record, key);
     return tests.every((test) => test(stored));
   };
+}
+
+/**
+ * Whether a value equals one of the options. Options of one scalar type (as a property's values
+ * are) are looked up in a set, which gives the same answer as comparing with each of them.
+ */
+function anyOfTest(options: readonly StoredValue[]): (stored: StoredValue) => boolean {
+  const kind = typeof options[0];
+  const sameKind = options.every((option) => option !== null && typeof option === kind);
+  if (sameKind && (kind === "number" || kind === "string" || kind === "boolean")) {
+    const set = new Set(options);
+    return (stored) => (typeof stored === kind ? set.has(stored) : anyEqual(stored, options));
+  }
+  return (stored) => anyEqual(stored, options);
+}
+
+function anyEqual(stored: StoredValue, options: readonly StoredValue[]): boolean {
+  return stored != null && options.some((option) => compareStored(stored, option) === 0);
 }
 
 const comparisons = {

@@ -223,6 +223,42 @@ describe("commit notifications", () => {
   });
 });
 
+describe("revisions per collection", () => {
+  it("count the commits that changed each collection, links included", async () => {
+    const { db } = await freshExample();
+    await db.write(async (tx) => void tx.books.put(book(1)));
+    await db.write(async (tx) => void tx.books.put(book(1)));
+    await db.write(async (tx) => {
+      tx.loans.put({ id: 7, status: "lent", progress: 0 });
+      tx.books.links.loan.set(1, 7);
+    });
+    await db.write(async (tx) => void tx.loans.put({ id: 7, status: "lent", progress: 0.5 }));
+
+    expect([db.revisionOf("books"), db.revisionOf("loans"), db.revisionOf("shelves")]).toEqual([
+      2, 2, 0,
+    ]);
+  });
+});
+
+describe("shared reads", () => {
+  it("hand out one frozen entity per stored version, a new one once it is written", async () => {
+    const { db } = await freshExample();
+    await db.write(async (tx) => void tx.books.putAll([book(1), book(2)]));
+    const [first, second] = db.books.findAllShared();
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(db.books.findAllShared()).toEqual([first, second]);
+    expect(db.books.findAllShared()[0]).toBe(first);
+
+    await db.write(async (tx) => void tx.books.put(book(2, { title: "Changed" })));
+    const [firstAgain, secondAgain] = db.books.findAllShared();
+    expect(firstAgain).toBe(first);
+    expect(secondAgain).not.toBe(second);
+    expect(secondAgain?.title).toBe("Changed");
+    // The detached reads stay detached.
+    expect(db.books.findAll()[0]).not.toBe(first);
+  });
+});
+
 describe("the generation", () => {
   it("counts the committed emptyings of the whole database, not other deletes or failures", async () => {
     const { db } = await freshExample();

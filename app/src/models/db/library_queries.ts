@@ -35,10 +35,16 @@ export interface LibraryFilter {
   readonly sort?: { readonly by: LibrarySortKey; readonly order: "asc" | "desc" };
 }
 
-/** The items the library can show (at least one media file), filtered and ordered. */
-export function libraryItems(items: LibraryReader<"items">, filter: LibraryFilter = {}): Item[] {
+/**
+ * The items the library can show (at least one media file), filtered and ordered; shared, frozen
+ * entities (an item that did not change is the same object as in the last read).
+ */
+export function libraryItems(
+  items: LibraryReader<"items">,
+  filter: LibraryFilter = {},
+): readonly Item[] {
   const { favoritesOnly = false, purchasedIn, ids, sort } = filter;
-  return items.findAll({
+  return items.findAllShared({
     where: {
       mediafiles: { isEmpty: false },
       ...(favoritesOnly ? { heart: { eq: 1 } } : {}),

@@ -53,14 +53,40 @@ describe("updateDownloadState", () => {
     expect(shownIds(fixture.list)).toEqual([1]);
   });
 
-  it("writes nothing for an empty list but still recomputes the list", async () => {
+  it("writes nothing for an empty list, and recomputes the list only when the library changed", async () => {
     const fixture = await library();
+    await fixture.list.updateDownloadState(); // the list is computed from the library as written
     const write = vi.spyOn(fixture.db, "write");
-    const query = vi.spyOn(fixture.db.items, "findAll");
+    const query = vi.spyOn(fixture.db.items, "findAllShared");
+    const revision = fixture.db.revision;
     await fixture.list.updateDownloadState();
     expect(fixture.db.downloadStates.count()).toBe(0);
     expect(write).toHaveBeenCalledTimes(1);
+    expect(fixture.db.revision).toBe(revision);
+    expect(query).not.toHaveBeenCalled();
+
+    // A change the list was not recomputed for shows with the next update.
+    await fixture.list.changeExpanded(1, true);
+    await fixture.list.updateDownloadState();
     expect(query).toHaveBeenCalledTimes(1);
+    expect(fixture.list.state.status === "data" && fixture.list.state.value[0]?.isExpanded).toBe(
+      true,
+    );
+  });
+
+  it("keeps the list, and recomputes nothing, while only a download's progress moves", async () => {
+    const fixture = await library();
+    fixture.downloader.list([10, DownloadStateType.progress, 0.1]);
+    await fixture.list.updateDownloadState();
+    const shown = fixture.list.state;
+    const query = vi.spyOn(fixture.db.items, "findAllShared");
+
+    fixture.downloader.list([10, DownloadStateType.progress, 0.5]);
+    await fixture.list.updateDownloadState();
+
+    expect(fixture.db.downloadStates.get(10)?.downloadProgress).toBe(0.5);
+    expect(query).not.toHaveBeenCalled();
+    expect(fixture.list.state).toBe(shown);
   });
 
   it("stores a download of an unknown media file unlinked", async () => {

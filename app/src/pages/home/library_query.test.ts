@@ -109,7 +109,7 @@ describe("the library query", () => {
   it("keeps the previous list in the error state when the query fails", async () => {
     const fixture = await library();
     const before = shownIds(fixture.list);
-    vi.spyOn(fixture.db.items, "findAll").mockImplementation(() => {
+    vi.spyOn(fixture.db.items, "findAllShared").mockImplementation(() => {
       throw new Error("broken");
     });
     await fixture.view.sort.update(3);

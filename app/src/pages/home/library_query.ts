@@ -51,7 +51,10 @@ function yearRange(year: number): LibraryFilter["purchasedIn"] {
 }
 
 /** The items of the library list: those with a media file, filtered and ordered as chosen. */
-export function queryLibrary(db: LibraryDatabase | LibraryTransaction, view: LibraryView): Item[] {
+export function queryLibrary(
+  db: LibraryDatabase | LibraryTransaction,
+  view: LibraryView,
+): readonly Item[] {
   let ids: number[] | undefined;
   if (view.downloadedOnly) {
     ids = completedDownloads(db.mediafiles).flatMap((mediafile) =>

@@ -20,7 +20,7 @@ let log: string[];
 beforeEach(() => {
   log = [];
   vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
-    log.push(parts.join(" "));
+    log.push(...parts.join(" ").split("\n"));
   });
 });
 afterEach(() => vi.restoreAllMocks());

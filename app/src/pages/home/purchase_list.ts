@@ -21,10 +21,11 @@ import {
 } from "../../common/providers";
 import { primaryDeviceLanguage } from "../../i18n/device_locale";
 import { floatText } from "../../models/db/entity_text";
-import { Item, itemProperties } from "../../models/db/item";
+import { Item } from "../../models/db/item";
 import type { LibraryDatabase, LibraryTransaction } from "../../models/db/library_schema";
 import { newestPurchase, rentalsToExpire } from "../../models/db/library_queries";
 import { Mediafile } from "../../models/db/mediafile";
+import type { Heart } from "../../models/heart";
 import type { Item as ItemRecord } from "../../models/item";
 import type { Mediafile as MediafileRecord } from "../../models/mediafile";
 import { copyDownloads } from "./download_bookkeeping";
@@ -102,6 +103,47 @@ function storedMediafileOf(record: MediafileRecord): Mediafile {
   mediafile.manifestUrl = dashAddressOf(mediafile.manifestUrl);
   mediafile.allManifestUrl = dashAddressOf(mediafile.allManifestUrl);
   return mediafile;
+}
+
+/**
+ * Writes the items of a history answer with their playable media files, in answer order. The
+ * "ID: " lines go out as one console call when the loop ends (also when it fails): the same
+ * lines, without a console call per item.
+ */
+function storeHistory(tx: LibraryTransaction, history: readonly ItemRecord[]): void {
+  const written: string[] = [];
+  try {
+    for (const record of history) {
+      // The store sends the newest stored line again at each sync (same-second purchases).
+      const id = tx.items.put(entityOf(record, tx.items.get(record.id)));
+      written.push(`ID: ${id}`);
+      const files = record.mediafiles.filter(isPlayable).map(storedMediafileOf);
+      if (files.length === 0) continue;
+      tx.mediafiles.putAll(files);
+      // One link write per item: appending keeps a file already linked where it was.
+      const linked = tx.items.links.mediafiles.ids(id);
+      tx.items.links.mediafiles.set(id, [...linked, ...files.map((file) => file.id)]);
+    }
+  } finally {
+    if (written.length > 0) console.log(written.join("\n"));
+  }
+}
+
+/**
+ * Sets every stored item's mark from the store's favourites (by `skuId`). Only the items whose
+ * mark changes are read and written: the others would be written back as they are.
+ */
+function markFavourites(tx: LibraryTransaction, hearts: readonly Heart[]): void {
+  const favourites = new Set(hearts.map((heart) => heart.skuId));
+  const notOne = [{ heart: { lt: 1 } }, { heart: { gt: 1 } }];
+  const notZero = [{ heart: { lt: 0 } }, { heart: { gt: 0 } }];
+  const toMark = tx.items.findAll({ where: { skuId: { anyOf: [...favourites] }, or: notOne } });
+  const toUnmark = tx.items
+    .findAll({ where: { or: notZero } })
+    .filter((item) => !favourites.has(item.skuId));
+  for (const item of toMark) item.heart = 1;
+  for (const item of toUnmark) item.heart = 0;
+  tx.items.putAll([...toMark, ...toUnmark].sort((a, b) => a.id - b.id));
 }
 
 /**
@@ -230,25 +272,9 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
     const hearts = await api.hearts(token);
     const stored = await db.write(async (tx) => {
       if (emptiedMeanwhile()) return false;
-      for (const record of history) {
-        // The store sends the newest stored line again at each sync (same-second purchases).
-        const id = tx.items.put(entityOf(record, tx.items.get(record.id)));
-        console.log(`ID: ${id}`);
-        for (const file of record.mediafiles.filter(isPlayable)) {
-          const mediafile = storedMediafileOf(file);
-          tx.mediafiles.put(mediafile);
-          tx.items.links.mediafiles.add(id, mediafile.id);
-        }
-      }
-
+      storeHistory(tx, history);
       copyDownloads(tx, await this.services.downloader.listDownloadedAssets());
-
-      const favourites = new Set(hearts.map((heart) => heart.skuId));
-      for (const item of tx.items.findAll()) {
-        item.heart = favourites.has(item.skuId) ? 1 : 0;
-        tx.items.put(item);
-      }
-
+      markFavourites(tx, hearts);
       await this._deleteExpiredItems(tx);
       return true;
     });
@@ -284,6 +310,9 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
     else this.invalidateLive();
   }
 
+  /** What the last list was computed from; the same inputs give the same list. */
+  private computedFrom: readonly unknown[] | undefined;
+
   private compute(): void {
     const previous = AsyncValue.latest(this.state);
     try {
@@ -294,41 +323,47 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
         sort: this.view.sort.state,
         search: this.view.search.state,
       };
+      const inputs = listInputs(this.services.db, view);
+      if (this.state.status === "data" && sameInputs(this.computedFrom, inputs)) return;
       const items = keepUnchanged(previous, queryLibrary(this.services.db, view));
+      this.computedFrom = inputs;
       if (this.state.status !== "data" || items !== previous) this.setState(AsyncValue.data(items));
     } catch (error) {
+      this.computedFrom = undefined;
       this.setState(AsyncValue.error(error, previous));
     }
   }
 }
 
 /**
- * The new list with each item that did not change replaced by its previous object, and the
- * previous list itself when nothing changed, so that views re-render only what changed.
+ * Everything the library query reads: the view, and the revisions of the collections it looks
+ * at (the download states only for the downloaded-only filter). A download's progress then
+ * recomputes nothing.
  */
-function keepUnchanged(previous: readonly Item[] | undefined, next: Item[]): readonly Item[] {
-  if (previous === undefined) return next;
-  const before = new Map(previous.map((item) => [item.id, item]));
-  let changed = previous.length !== next.length;
-  const kept = next.map((item, index) => {
-    const old = before.get(item.id);
-    if (old === undefined || !sameItem(old, item)) {
-      changed = true;
-      return item;
-    }
-    if (previous[index] !== old) changed = true;
-    return old;
-  });
-  return changed ? kept : previous;
+function listInputs(db: LibraryDatabase, view: LibraryView): readonly unknown[] {
+  return [
+    ...Object.values(view),
+    db.generation,
+    db.revisionOf("items"),
+    db.revisionOf("mediafiles"),
+    view.downloadedOnly ? db.revisionOf("downloadStates") : -1,
+  ];
 }
 
-const itemFields = Object.keys(itemProperties) as (keyof typeof itemProperties)[];
+function sameInputs(a: readonly unknown[] | undefined, b: readonly unknown[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((value, i) => value === b[i]);
+}
 
-function sameItem(a: Item, b: Item): boolean {
-  return itemFields.every((field) => {
-    const [x, y] = [a[field], b[field]];
-    return x instanceof DateTime ? x.equals(y) : x === y;
-  });
+/**
+ * The previous list itself when the query found the same items in the same order: the query
+ * hands out one object per stored version of an item, so identity tells what changed.
+ */
+function keepUnchanged(
+  previous: readonly Item[] | undefined,
+  next: readonly Item[],
+): readonly Item[] {
+  if (previous === undefined || previous.length !== next.length) return next;
+  return next.every((item, index) => item === previous[index]) ? previous : next;
 }
 
 export const purchaseListProvider = holderProvider<AsyncValue<readonly Item[]>, PurchaseList>(
