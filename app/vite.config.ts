@@ -1,23 +1,40 @@
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { defineConfig, loadEnv } from "vite";
+import { tsImport } from "tsx/esm/api";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { ionicComponentModules } from "./build/ionic_component_modules.ts";
 import { itemPictureCacheName } from "./src/common/platform/picture_cache.ts";
+import type * as MaterialTheme from "./src/theme/material_theme.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
+// The colour library is published as ES modules Node cannot resolve as they are; tsx can.
+const materialTheme = (await tsImport(
+  "./src/theme/material_theme.ts",
+  import.meta.url,
+)) as typeof MaterialTheme;
+
+const themeCssModule = "virtual:material-theme.css";
+
 /**
- * The theme's seed colour, read from its source: the theme module pulls in a colour library that
- * Node cannot load as it is published.
+ * The theme's colours as a style sheet made at build time: the scheme is the same on every start,
+ * so the app carries neither the colour library nor the work of computing it.
  */
-function themeSeedColor(): string {
-  const source = readFileSync(new URL("./src/theme/material_theme.ts", import.meta.url), "utf8");
-  const seed = /export const seedColor = "(#[0-9a-fA-F]{6})"/.exec(source)?.[1];
-  if (seed === undefined) throw new Error("src/theme/material_theme.ts has no seedColor");
-  return seed;
+function materialThemeCss(): Plugin {
+  const resolved = `\0${themeCssModule}`;
+  return {
+    name: "lumora-material-theme-css",
+    resolveId: (id) => (id === themeCssModule ? resolved : undefined),
+    load(id) {
+      if (id !== resolved) return undefined;
+      const variables = Object.entries(materialTheme.materialThemeVariables());
+      return `:root {\n${variables.map(([name, value]) => `  ${name}: ${value};\n`).join("")}}\n`;
+    },
+  };
 }
 
 // Ionic's modules are not marked side-effect free; saying so lets the bundler drop the
@@ -55,7 +72,7 @@ const serviceWorker = VitePWA({
     description: "The videos you bought and rented at LUMORA, online and offline.",
     lang: "en",
     display: "standalone",
-    theme_color: themeSeedColor(),
+    theme_color: materialTheme.seedColor,
     background_color: "#ffffff",
     icons: [
       { src: "icons/icon_192.png", sizes: "192x192", type: "image/png", purpose: "any" },
@@ -113,7 +130,12 @@ export default defineConfig(({ mode }) => {
   const android = mode === androidMode;
   return {
     base: android ? "/" : base,
-    plugins: android ? [react()] : [react(), serviceWorker],
+    plugins: [
+      react(),
+      materialThemeCss(),
+      ionicComponentModules(),
+      ...(android ? [] : [serviceWorker]),
+    ],
     // Pre-bundled up front, so a browser test run does not reload when it first meets it.
     optimizeDeps: { include: ["workbox-window"] },
     define: {

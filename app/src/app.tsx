@@ -12,23 +12,33 @@ import { readPackageInfo } from "./common/platform/package_info";
 import { loadPreferenceStore, type PreferenceStore } from "./common/platform/preferences";
 import { reportingProvider } from "./common/platform/reporting";
 import { registerServiceWorker } from "./common/platform/service_worker";
+import { whenIdle } from "./common/platform/when_idle";
 import {
   appDirProvider,
   isarProvider,
   packageInfoProvider,
   sharedPrefProvider,
 } from "./common/providers";
+import { authNotifierProvider } from "./features/login/auth";
 import { firebaseOptions } from "./firebase_options";
 import { deviceLocaleSource } from "./i18n/device_locale";
 import { LocaleSettings, TranslationProvider } from "./i18n/strings";
-import { registerMediaHostPlugin } from "./media_host_registration";
-import { openLibraryDatabase } from "./models/db/open_library_database";
+import { libraryServicesReady, setLibraryServicesStart } from "./library_services";
+import { basename } from "./router/app_router";
+import { startAtFirstScreen } from "./router/first_screen";
+import { preloadAllScreens, preloadScreen } from "./router/route_pages";
 
 export { App } from "./app_view";
+
+type Store = ReturnType<typeof createStore>;
 
 /**
  * Starts the app: the services the first screen needs, the crash hooks, then the application
  * view. Nothing here catches errors: when a step fails, start-up stops before anything is shown.
+ *
+ * The library database and the player's platform are the library screens' own: they are set up
+ * before the first of those renders (before anything, with a stored session), and otherwise in
+ * the background once the login screen is up.
  */
 export async function run(): Promise<void> {
   registerServiceWorker();
@@ -50,17 +60,14 @@ export async function run(): Promise<void> {
 
   installCrashHooks(reporting);
 
-  const database = await openLibraryDatabase(directory);
-
   const store = createStore();
   store.set(sharedPrefProvider, preferences);
   store.set(appDirProvider, directory);
-  store.set(isarProvider, database);
   store.set(packageInfoProvider, packageInfo);
   store.set(reportingProvider, reporting);
+  setLibraryServicesStart(() => startLibraryServices(store, directory));
 
-  // Before the first screen: every controller and downloader needs the player's platform.
-  registerMediaHostPlugin();
+  await preloadFirstScreen(store);
 
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
@@ -73,4 +80,34 @@ export async function run(): Promise<void> {
       </TranslationProvider>
     </StrictMode>,
   );
+  // In the background once the first screen is up: the other screens with the library's
+  // services, then the player's code, so that no navigation and no first tap on play waits.
+  whenIdle(() => void preloadAllScreens().then(preloadPlayback).catch(preloadFailed));
+}
+
+/** Every controller and downloader needs the player's platform, so it comes first. */
+async function startLibraryServices(store: Store, directory: string): Promise<void> {
+  const [{ registerMediaHostPlugin }, { openLibraryDatabase }] = await Promise.all([
+    import("./media_host_registration"),
+    import("./models/db/open_library_database"),
+  ]);
+  registerMediaHostPlugin();
+  store.set(isarProvider, await openLibraryDatabase(directory));
+}
+
+async function preloadPlayback(): Promise<void> {
+  await libraryServicesReady();
+  const { preloadPlayback } = await import("./media_host_registration");
+  await preloadPlayback();
+}
+
+/** The screen the router shows first, after the redirect rule, fetched before it renders. */
+function preloadFirstScreen(store: Store): Promise<void> {
+  const first = startAtFirstScreen(store.get(authNotifierProvider), basename);
+  return first === undefined ? Promise.resolve() : preloadScreen(first);
+}
+
+/** A later navigation fetches the screen again and shows its failure there. */
+function preloadFailed(error: unknown): void {
+  console.log(`Screens not preloaded: ${String(error)}`);
 }

@@ -1,11 +1,10 @@
 import { IonApp } from "@ionic/react";
 import { useAtomValue } from "jotai";
-import { useEffect, useLayoutEffect } from "react";
+import { useEffect } from "react";
 import { FlavorBanner } from "./common/flavor_banner";
 import { F } from "./flavors";
 import { useTranslation } from "./i18n/strings";
 import { AppRouter, goRouterProvider } from "./router/app_router";
-import { applyCssVariables, materialThemeVariables } from "./theme/material_theme";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -15,15 +14,13 @@ import "@ionic/react/css/padding.css";
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/text-alignment.css";
 import "@ionic/react/css/display.css";
-
-const themeVariables = materialThemeVariables();
+// After Ionic's own colours, which it overrides.
+import "virtual:material-theme.css";
 
 /** The application view: title, theme, language and the flavour banner around the navigation. */
 export function App() {
   const router = useAtomValue(goRouterProvider);
   const { locale } = useTranslation();
-
-  useLayoutEffect(() => applyCssVariables(document.documentElement, themeVariables), []);
 
   useEffect(() => {
     document.title = F.title;

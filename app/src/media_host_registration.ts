@@ -1,4 +1,4 @@
-import { registerMediaHost, type MediaHost } from "@lumora/media-host-web";
+import { preloadShaka, registerMediaHost, type MediaHost } from "@lumora/media-host-web";
 import { createMessengerPair, PlatformViewRegistry } from "@lumora/platform-channels";
 import { AndroidVideoPlayer } from "@lumora/video-player-android";
 import { storeBaseUrl } from "./common/store_base_url";
@@ -23,4 +23,9 @@ export function registerMediaHostPlugin(): MediaHost {
   });
   AndroidVideoPlayer.registerWith({ messenger: app, viewRegistry, licenseUrl: licenseUrl() });
   return mediaHost;
+}
+
+/** Fetches the player's code ahead of the first playback or download. */
+export function preloadPlayback(): Promise<void> {
+  return preloadShaka();
 }

@@ -1,7 +1,7 @@
 import { IonRouterOutlet } from "@ionic/react";
 import { IonReactMemoryRouter, IonReactRouter } from "@ionic/react-router";
 import { atom, useAtomValue } from "jotai";
-import { useEffect, type ReactNode } from "react";
+import { Suspense, useEffect, type ReactNode } from "react";
 import { ViewErrorBoundary } from "../common/error_boundary";
 import { ErrorView } from "../common/error_view";
 import { errorText } from "../common/platform/error_description";
@@ -30,12 +30,21 @@ export const goRouterProvider = atom<AppRouterSettings>({ pages: appPages });
 goRouterProvider.debugLabel = "goRouterProvider";
 
 /** The app's base path ("/app/") as the browser router's basename ("/app"). */
-const basename = import.meta.env.BASE_URL.replace(/\/+$/, "") || "/";
+export const basename = import.meta.env.BASE_URL.replace(/\/+$/, "") || "/";
 
-function pageOf(route: AppRoute & { readonly name: RouteName }, pages: RoutePages): ReactNode {
+function screenOf(route: AppRoute & { readonly name: RouteName }, pages: RoutePages): ReactNode {
   if (route.name === "player") return <PlayerRoute page={pages.player} />;
   const Page = pages[route.name];
   return <Page />;
+}
+
+/**
+ * A screen whose code is still on its way shows nothing: the outlet keeps the screen it leaves
+ * while it waits for the new page, then runs the transition as usual. Start-up fetches the first
+ * screen before it renders and the others once that one is idle, so this is rarely seen.
+ */
+function pageOf(route: AppRoute & { readonly name: RouteName }, pages: RoutePages): ReactNode {
+  return <Suspense fallback={null}>{screenOf(route, pages)}</Suspense>;
 }
 
 /**

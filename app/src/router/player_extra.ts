@@ -1,4 +1,4 @@
-import { prop, type PropertyType, type StoredValue } from "../common/objectdb";
+import { prop, type PropertyType, type StoredValue } from "../common/objectdb/property_types";
 import { Mediafile, mediafileProperties, type MediafileInit } from "../models/db/mediafile";
 
 /** The player route was opened without the media file it plays, or with something else. */

@@ -1,16 +1,7 @@
 import type { ComponentType } from "react";
-import { CancelPage } from "../pages/cancel/cancel_page";
-import { DetailPage } from "../pages/detail/detail_page";
-import { HomePage } from "../pages/home/home_page";
-import { LoginPage } from "../pages/login/login_page";
-import { SignupPage } from "../pages/login/signup_page";
-import { SmsVerifyPage } from "../pages/login/sms_verify_page";
-import { CodeVerifyPage } from "../pages/lost_password/code_verify_page";
-import { LostPasswordPage } from "../pages/lost_password/lost_password_page";
-import { PlayerPage, type PlayerPageProps } from "../pages/player/player_page";
-import { PolicyPage } from "../pages/policy/policy_page";
-import { PrivacyPage } from "../pages/privacy/privacy_page";
-import { SettingsPage } from "../pages/settings/settings_page";
+import { libraryServicesReady } from "../library_services";
+import type { PlayerPageProps } from "../pages/player/player_page";
+import { lazyScreen, type LazyScreen } from "./lazy_screen";
 import type { RouteName } from "./route_table";
 
 /**
@@ -21,17 +12,45 @@ export type RoutePages = { readonly [Name in Exclude<RouteName, "player">]: Comp
   readonly player: ComponentType<PlayerPageProps>;
 };
 
-export const appPages: RoutePages = {
-  home: HomePage,
-  login: LoginPage,
-  signup: SignupPage,
-  lost_password: LostPasswordPage,
-  code_verify: CodeVerifyPage,
-  sms_verify: SmsVerifyPage,
-  detail: DetailPage,
-  player: PlayerPage,
-  privacy: PrivacyPage,
-  policy: PolicyPage,
-  settings: SettingsPage,
-  cancel: CancelPage,
-};
+/** A screen of a logged-in customer: it renders once the library database and player are up. */
+function libraryScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return lazyScreen(() => Promise.all([load(), libraryServicesReady()]).then(([screen]) => screen));
+}
+
+// Each screen is a chunk of its own: the first screen does not wait for the code of the others.
+const screens = {
+  home: libraryScreen(() => import("../pages/home/home_page").then((m) => m.HomePage)),
+  login: lazyScreen(() => import("../pages/login/login_page").then((m) => m.LoginPage)),
+  signup: lazyScreen(() => import("../pages/login/signup_page").then((m) => m.SignupPage)),
+  lost_password: lazyScreen(() =>
+    import("../pages/lost_password/lost_password_page").then((m) => m.LostPasswordPage),
+  ),
+  code_verify: lazyScreen(() =>
+    import("../pages/lost_password/code_verify_page").then((m) => m.CodeVerifyPage),
+  ),
+  sms_verify: lazyScreen(() =>
+    import("../pages/login/sms_verify_page").then((m) => m.SmsVerifyPage),
+  ),
+  detail: libraryScreen(() => import("../pages/detail/detail_page").then((m) => m.DetailPage)),
+  player: libraryScreen<PlayerPageProps>(() =>
+    import("../pages/player/player_page").then((m) => m.PlayerPage),
+  ),
+  privacy: lazyScreen(() => import("../pages/privacy/privacy_page").then((m) => m.PrivacyPage)),
+  policy: lazyScreen(() => import("../pages/policy/policy_page").then((m) => m.PolicyPage)),
+  settings: libraryScreen(() =>
+    import("../pages/settings/settings_page").then((m) => m.SettingsPage),
+  ),
+  cancel: libraryScreen(() => import("../pages/cancel/cancel_page").then((m) => m.CancelPage)),
+} as const;
+
+export const appPages: RoutePages = screens;
+
+/** Fetches the code of one screen (the first one, before it is shown). */
+export function preloadScreen(name: RouteName): Promise<void> {
+  return screens[name].preload();
+}
+
+/** Fetches the code of every screen, so that no later navigation waits for it. */
+export function preloadAllScreens(): Promise<void> {
+  return Promise.all(Object.values(screens).map((screen) => screen.preload())).then(() => {});
+}

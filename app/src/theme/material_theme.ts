@@ -88,11 +88,3 @@ export function materialThemeVariables(seedHex: string = seedColor): CssVariable
     "--ion-placeholder-color": hexFromArgb(scheme.onSurfaceVariant),
   };
 }
-
-/** Sets the variables on the element; returns how to take them off again. */
-export function applyCssVariables(element: HTMLElement, variables: CssVariables): () => void {
-  for (const [name, value] of Object.entries(variables)) element.style.setProperty(name, value);
-  return () => {
-    for (const name of Object.keys(variables)) element.style.removeProperty(name);
-  };
-}

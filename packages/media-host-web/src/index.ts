@@ -1,4 +1,5 @@
 export { registerMediaHost, videoViewType } from "./media_host";
+export { preloadShaka } from "./shaka/load_shaka";
 export type { MediaHost, MediaHostOptions } from "./media_host";
 export { browserConnection, downloadsAllowed } from "./downloads/connection";
 export type { ConnectionSource } from "./downloads/connection";

@@ -15,7 +15,6 @@ import {
 import { variantHash, type ValueState } from "../../common/value_state";
 import { t } from "../../i18n/strings";
 import type { LibraryDatabase } from "../../models/db/library_schema";
-import { purchaseListProvider } from "../../pages/home/purchase_list";
 
 /** Whether the customer is logged in, and how far a login has got. */
 export type AuthState =
@@ -143,7 +142,7 @@ export interface AuthServices {
   /** Lets everything that depends on the stored token see its new value. */
   readonly refreshLoginToken: () => void;
   /** Drops the store client and the library list, so both start afresh. */
-  readonly discardSession: () => void;
+  readonly discardSession: () => Promise<void>;
 }
 
 type AuthErrorKey = keyof typeof t.auth_error;
@@ -201,7 +200,7 @@ export class AuthNotifier extends StateHolder<AuthState> {
       this.removeDownloadsAndLibrary(),
       this.endSession(token),
     ]);
-    this.services.discardSession();
+    await this.services.discardSession();
     this.setState(AuthState.initializing());
   }
 
@@ -299,8 +298,11 @@ export const authNotifierProvider = holderProvider<AuthState, AuthNotifier>(
       database: () => ref.read(isarProvider),
       downloader: () => ref.read(downloadControllerProvider),
       refreshLoginToken: () => ref.set(loginTokenProvider),
-      discardSession: () => {
+      discardSession: async () => {
         ref.set(apiProvider);
+        // The library's state comes with the home screen's code, which the login screen does
+        // not wait for; a logout happens on a screen that has it loaded already.
+        const { purchaseListProvider } = await import("../../pages/home/purchase_list");
         ref.set(purchaseListProvider.invalidate);
       },
     }),

@@ -1,4 +1,5 @@
-import { prop, type DataOf } from "../../common/objectdb";
+import type { DataOf } from "../../common/objectdb";
+import { prop } from "../../common/objectdb/property_types";
 import type { Mediafile as MediafileRecord } from "../mediafile";
 import { entityText, floatText, linkText, valueText } from "./entity_text";
 import type { EntityInit } from "./entity_init";

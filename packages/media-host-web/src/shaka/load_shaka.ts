@@ -19,3 +19,14 @@ export function loadShaka(): Promise<Shaka> {
   );
   return loading;
 }
+
+/**
+ * Fetches and sets up Shaka ahead of the first player, so that a tap on play does not wait for
+ * it. A failure only ends the attempt: the first player or download asks again and reports it.
+ */
+export function preloadShaka(): Promise<void> {
+  return loadShaka().then(
+    () => undefined,
+    (error: unknown) => console.log(`Player code not preloaded: ${String(error)}`),
+  );
+}
