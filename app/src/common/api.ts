@@ -1,6 +1,5 @@
-import { z } from "zod";
-import { heartSchema, type Heart } from "../models/heart";
-import { itemSchema, type Item } from "../models/item";
+import type { Heart } from "../models/heart";
+import type { Item } from "../models/item";
 import {
   ApiException,
   LoginException,
@@ -31,8 +30,8 @@ const paths = {
 
 type Endpoint = keyof typeof paths;
 
-const historySchema = z.array(itemSchema);
-const heartsSchema = z.array(heartSchema);
+/** The decoders of the library's records: the login screen does not wait for their code. */
+const storeRecords = () => import("./store_records");
 
 /**
  * The store's web service client. Query values are percent-encoded, so a session token can
@@ -129,7 +128,8 @@ export class Api {
       const text = `${response.status}: ${body}`;
       throw body === "Unauthorized." ? new UnAuthorizedException(text) : new ApiException(text);
     }
-    return historySchema.parse(await utf8Json(response));
+    const json = await utf8Json(response);
+    return (await storeRecords()).decodeHistory(json);
   }
 
   /** The customer's favourite marks. */
@@ -137,7 +137,8 @@ export class Api {
     const query = `session=${encodeURIComponent(session)}`;
     const response = await this.send(this.address("hearts", query), { method: "GET" });
     if (response.status !== 200) throw new ApiException(await statusText(response));
-    return heartsSchema.parse(await utf8Json(response));
+    const json = await utf8Json(response);
+    return (await storeRecords()).decodeHearts(json);
   }
 
   /** Flips the favourite mark of a purchase; the new mark, 1 marked or 0 not. */

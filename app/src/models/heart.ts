@@ -1,5 +1,14 @@
 import type { z } from "zod";
-import { StoreRecord, field, integer, recordSchema, recordType, type FieldsOf } from "./record";
+import {
+  StoreRecord,
+  decodeWith,
+  field,
+  integer,
+  recordRule,
+  recordType,
+  type FieldsOf,
+  type Rule,
+} from "./record";
 
 const heartType = recordType("Heart", {
   saleId: field("sale_id", integer),
@@ -20,8 +29,9 @@ export class Heart extends StoreRecord<typeof heartType.fields> implements Heart
   }
 
   static fromJson(json: unknown): Heart {
-    return heartSchema.parse(json);
+    return decodeWith(heartRule, json);
   }
 }
 
-export const heartSchema: z.ZodType<Heart> = recordSchema(heartType, (fields) => new Heart(fields));
+export const heartRule: Rule<Heart> = recordRule(heartType, (fields) => new Heart(fields));
+export const heartSchema: z.ZodType<Heart> = heartRule.schema;

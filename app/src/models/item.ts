@@ -1,19 +1,21 @@
 import type { z } from "zod";
 import { convertDateTime } from "../common/converters";
 import { DateTime } from "../common/date_time";
-import { mediafileSchema, type Mediafile } from "./mediafile";
+import { mediafileRule, type Mediafile } from "./mediafile";
 import {
   StoreRecord,
+  decodeWith,
   convertedTextOrNothing,
   field,
   integer,
   integerOrNothing,
   listOf,
-  recordSchema,
+  recordRule,
   recordType,
   text,
   textOrNothing,
   type FieldsOf,
+  type Rule,
 } from "./record";
 
 const itemType = recordType("Item", {
@@ -33,7 +35,7 @@ const itemType = recordType("Item", {
     convertedTextOrNothing((value) => DateTime.parse(value)),
   ),
   isLicenseExpired: field("is_license_expired", integerOrNothing),
-  mediafiles: field("mediafiles", listOf(mediafileSchema)),
+  mediafiles: field("mediafiles", listOf(mediafileRule)),
 });
 
 export type ItemFields = FieldsOf<typeof itemType.fields>;
@@ -64,8 +66,9 @@ export class Item extends StoreRecord<typeof itemType.fields> implements ItemFie
   }
 
   static fromJson(json: unknown): Item {
-    return itemSchema.parse(json);
+    return decodeWith(itemRule, json);
   }
 }
 
-export const itemSchema: z.ZodType<Item> = recordSchema(itemType, (fields) => new Item(fields));
+export const itemRule: Rule<Item> = recordRule(itemType, (fields) => new Item(fields));
+export const itemSchema: z.ZodType<Item> = itemRule.schema;

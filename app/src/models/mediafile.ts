@@ -1,16 +1,19 @@
-import { z } from "zod";
+import type { z } from "zod";
 import {
   StoreRecord,
+  decodeWith,
   field,
   floatingOrNothing,
   integer,
   integerOrNothing,
   listOrNothing,
-  recordSchema,
+  recordRule,
   recordType,
+  text,
   textOrNothing,
   truthValue,
   type FieldsOf,
+  type Rule,
 } from "./record";
 
 const mediafileType = recordType("Mediafile", {
@@ -26,7 +29,7 @@ const mediafileType = recordType("Mediafile", {
   isDash: field("is_dash", truthValue),
   isDrm: field("drm", truthValue),
   parentId: field("parent_id", integerOrNothing),
-  contentKeyIds: field("content_key_ids", listOrNothing(z.string())),
+  contentKeyIds: field("content_key_ids", listOrNothing(text)),
 });
 
 export type MediafileFields = FieldsOf<typeof mediafileType.fields>;
@@ -56,11 +59,12 @@ export class Mediafile extends StoreRecord<typeof mediafileType.fields> implemen
   }
 
   static fromJson(json: unknown): Mediafile {
-    return mediafileSchema.parse(json);
+    return decodeWith(mediafileRule, json);
   }
 }
 
-export const mediafileSchema: z.ZodType<Mediafile> = recordSchema(
+export const mediafileRule: Rule<Mediafile> = recordRule(
   mediafileType,
   (fields) => new Mediafile(fields),
 );
+export const mediafileSchema: z.ZodType<Mediafile> = mediafileRule.schema;

@@ -1,9 +1,20 @@
 import { z } from "zod";
 import { DateTime } from "../common/date_time";
 
-/** How one JSON value is decoded and, where it differs from the default, shown in a text form. */
+/** What a fast decoder gives for a value it does not accept as it is. */
+export const notDecoded: unique symbol = Symbol("not decoded");
+
+/** A decoder without a schema's bookkeeping: the value, or `notDecoded`. */
+export type Decode<V> = (json: unknown) => V | typeof notDecoded;
+
+/**
+ * How one JSON value is decoded and, where it differs from the default, shown in a text form.
+ * `decode` gives what `schema` gives for every value it accepts; for any other value it gives
+ * `notDecoded`, and the schema then says what is wrong.
+ */
 export interface Rule<V> {
   readonly schema: z.ZodType<V>;
+  readonly decode: Decode<V>;
   text?(value: V): string;
 }
 
@@ -29,6 +40,12 @@ export function recordType<T extends FieldTable>(name: string, fields: T): Recor
   return { name, fields };
 }
 
+/** The fast decoding when it accepts the value, else the schema's (which throws its error). */
+export function decodeWith<V>(rule: Rule<V>, json: unknown): V {
+  const value = rule.decode(json);
+  return value === notDecoded ? rule.schema.parse(json) : value;
+}
+
 const orNull = <V>(value: V | null | undefined): V | null => value ?? null;
 
 const wholeNumber = z.number().transform((value, ctx) => {
@@ -38,22 +55,41 @@ const wholeNumber = z.number().transform((value, ctx) => {
   return z.NEVER;
 });
 
+function decodeWhole(json: unknown): number | typeof notDecoded {
+  if (typeof json !== "number" || !Number.isFinite(json)) return notDecoded;
+  const whole = Math.trunc(json) || 0;
+  return Number.isSafeInteger(whole) ? whole : notDecoded;
+}
+
+/** The rule, also taking nothing (absent or null, given as null). */
+function nullish<V>(decode: Decode<V>): Decode<V | null> {
+  return (json) => (json == null ? null : decode(json));
+}
+
 /** A JSON number, truncated towards zero; absent or null is an error. */
-export const integer: Rule<number> = { schema: wholeNumber };
+export const integer: Rule<number> = { schema: wholeNumber, decode: decodeWhole };
 
 export const integerOrNothing: Rule<number | null> = {
   schema: wholeNumber.nullish().transform(orNull),
+  decode: nullish(decodeWhole),
 };
+
+const decodeNumber: Decode<number> = (json) =>
+  typeof json === "number" && Number.isFinite(json) ? json : notDecoded;
 
 export const floatingOrNothing: Rule<number | null> = {
   schema: z.number().nullish().transform(orNull),
+  decode: nullish(decodeNumber),
   text: (value) => (value == null ? "null" : floatText(value)),
 };
 
-export const text: Rule<string> = { schema: z.string() };
+const decodeText: Decode<string> = (json) => (typeof json === "string" ? json : notDecoded);
+
+export const text: Rule<string> = { schema: z.string(), decode: decodeText };
 
 export const textOrNothing: Rule<string | null> = {
   schema: z.string().nullish().transform(orNull),
+  decode: nullish(decodeText),
 };
 
 /** true or false; absent or null gives false. */
@@ -62,6 +98,7 @@ export const truthValue: Rule<boolean> = {
     .boolean()
     .nullish()
     .transform((value) => value ?? false),
+  decode: (json) => (json == null ? false : typeof json === "boolean" ? json : notDecoded),
 };
 
 /** Text or nothing, then converted; a conversion error becomes a decoding issue with its message. */
@@ -80,29 +117,66 @@ export function convertedTextOrNothing<V>(convert: (text: string) => V): Rule<V 
           return z.NEVER;
         }
       }),
+    decode(json) {
+      if (json == null) return null;
+      if (typeof json !== "string") return notDecoded;
+      try {
+        return convert(json);
+      } catch {
+        return notDecoded;
+      }
+    },
   };
 }
 
-export function listOf<E>(element: z.ZodType<E>): Rule<readonly E[]> {
-  return { schema: z.array(element) };
+function decodeList<E>(element: Decode<E>): Decode<readonly E[]> {
+  return (json) => {
+    if (!Array.isArray(json)) return notDecoded;
+    const list: E[] = new Array<E>(json.length);
+    for (let i = 0; i < json.length; i++) {
+      const value = element(json[i]);
+      if (value === notDecoded) return notDecoded;
+      list[i] = value;
+    }
+    return list;
+  };
 }
 
-export function listOrNothing<E>(element: z.ZodType<E>): Rule<readonly E[] | null> {
-  return { schema: z.array(element).nullish().transform(orNull) };
+export function listOf<E>(element: Rule<E>): Rule<readonly E[]> {
+  return { schema: z.array(element.schema), decode: decodeList(element.decode) };
 }
 
-/** A schema from the record's JSON object (unknown keys ignored) to the built record. */
-export function recordSchema<T extends FieldTable, R>(
+export function listOrNothing<E>(element: Rule<E>): Rule<readonly E[] | null> {
+  return {
+    schema: z.array(element.schema).nullish().transform(orNull),
+    decode: nullish(decodeList(element.decode)),
+  };
+}
+
+/** A rule from the record's JSON object (unknown keys ignored) to the built record. */
+export function recordRule<T extends FieldTable, R>(
   type: RecordType<T>,
   build: (fields: FieldsOf<T>) => R,
-): z.ZodType<R> {
+): Rule<R> {
   const entries = Object.entries(type.fields);
   const shape = Object.fromEntries(entries.map(([, { key, schema }]) => [key, schema]));
-  return z
+  const schema = z
     .object(shape)
     .transform((json) =>
       build(Object.fromEntries(entries.map(([name, { key }]) => [name, json[key]])) as FieldsOf<T>),
     );
+  const decode: Decode<R> = (json) => {
+    if (typeof json !== "object" || json === null || Array.isArray(json)) return notDecoded;
+    const object = json as Readonly<Record<string, unknown>>;
+    const fields: Record<string, unknown> = {};
+    for (const [name, rule] of entries) {
+      const value = rule.decode(object[rule.key]);
+      if (value === notDecoded) return notDecoded;
+      fields[name] = value;
+    }
+    return build(fields as FieldsOf<T>);
+  };
+  return { schema, decode };
 }
 
 /**
