@@ -16,9 +16,16 @@ export interface BenchProbe {
   watch(selector: string): void;
   /** When the watched selector was first seen visible. */
   seen(selector: string): Promise<number>;
-  /** Counts animation frames from now until `stopFrames`, which gives the count. */
-  countFrames(): void;
-  stopFrames(): number;
+  /**
+   * Scrolls the `ion-content` matching `selector` by `pixelsPerSecond` (negative: up) for
+   * `seconds`, a step each animation frame as a finger would move it: the frames presented and
+   * how far the list moved.
+   */
+  scrollFor(
+    selector: string,
+    pixelsPerSecond: number,
+    seconds: number,
+  ): Promise<{ frames: number; moved: number }>;
   /** Notes the first frame of the next `<video>` placed in the document (see `firstFrame`). */
   watchFirstFrame(): void;
   firstFrame(): Promise<number>;
@@ -67,12 +74,24 @@ function probe(watchFromStart: string | undefined): void {
     );
   };
 
-  let frames = 0;
-  let counting = false;
-  const countFrame = () => {
-    if (!counting) return;
-    frames += 1;
-    requestAnimationFrame(countFrame);
+  const scrollFor = async (selector: string, pixelsPerSecond: number, seconds: number) => {
+    const content = document.querySelector(selector) as HTMLIonContentElement | null;
+    if (content === null) throw new Error(`No ${selector}`);
+    const scroller = await content.getScrollElement();
+    const from = scroller.scrollTop;
+    return new Promise<{ frames: number; moved: number }>((resolve) => {
+      let frames = 0;
+      let start: number | undefined;
+      const step = (time: number) => {
+        start ??= time;
+        frames += 1;
+        const elapsed = Math.min(time - start, seconds * 1000);
+        scroller.scrollTop = from + (pixelsPerSecond * elapsed) / 1000;
+        if (elapsed < seconds * 1000) requestAnimationFrame(step);
+        else resolve({ frames, moved: Math.abs(scroller.scrollTop - from) });
+      };
+      requestAnimationFrame(step);
+    });
   };
 
   let firstFrame: Promise<number> = Promise.reject(new Error("No video watched"));
@@ -99,15 +118,7 @@ function probe(watchFromStart: string | undefined): void {
     },
     watch,
     seen: (selector) => seen.get(selector) ?? Promise.reject(new Error(`${selector} not watched`)),
-    countFrames() {
-      frames = 0;
-      counting = true;
-      requestAnimationFrame(countFrame);
-    },
-    stopFrames() {
-      counting = false;
-      return frames;
-    },
+    scrollFor,
     watchFirstFrame,
     firstFrame: () => firstFrame,
   };
