@@ -81,7 +81,12 @@ export interface RenderedApp {
 
 /** The application view over fake screens, starting at `start`, with its own state container. */
 export async function renderApp(
-  options: { start?: string; preferences?: Record<string, string> } = {},
+  options: {
+    start?: string;
+    preferences?: Record<string, string>;
+    /** Screens of its own in place of the fake ones. */
+    pages?: Partial<RoutePages>;
+  } = {},
 ): Promise<RenderedApp> {
   const store = await createPageStore(options.preferences);
   store.set(nextFrameProvider, () => Promise.resolve());
@@ -89,7 +94,7 @@ export async function renderApp(
   store.set(reportingProvider, reports.reporting);
   const screens: FakeScreens = { navigate: undefined, playerProps: undefined };
   store.set(goRouterProvider, {
-    pages: fakePages(screens),
+    pages: { ...fakePages(screens), ...options.pages },
     initialEntries: [options.start ?? "/"],
   });
 
