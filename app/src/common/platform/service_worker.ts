@@ -1,4 +1,3 @@
-import { Workbox } from "workbox-window";
 import { devicePlatform, type DevicePlatform } from "./device_platform";
 
 /**
@@ -12,15 +11,18 @@ export function serviceWorkerScope(base: string): string {
 /**
  * Registers the service worker of a production build, which keeps the app startable offline and
  * serves the item pictures from their cache. Registration waits for the page's `load`, so the
- * precache downloads do not compete with the first screen. A failure is logged only: the app
- * works online without the worker. Nothing here reloads a page when a new worker arrives.
+ * precache downloads do not compete with the first screen; its code is fetched apart for the same
+ * reason. A failure is logged only: the app works online without the worker. Nothing here
+ * reloads a page when a new worker arrives.
  */
 export function registerServiceWorker(platform: DevicePlatform = devicePlatform()): void {
   // The Android app's files are in its package already, and its build has no worker.
   if (platform === "android") return;
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const base = import.meta.env.BASE_URL;
-  new Workbox(`${base}sw.js`, { scope: serviceWorkerScope(base) })
-    .register()
+  import("workbox-window")
+    .then(({ Workbox }) =>
+      new Workbox(`${base}sw.js`, { scope: serviceWorkerScope(base) }).register(),
+    )
     .catch((error: unknown) => console.error("Service worker registration failed:", error));
 }
