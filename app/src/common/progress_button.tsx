@@ -1,5 +1,5 @@
-import { IonRippleEffect } from "@ionic/react";
 import type { CSSProperties, ReactNode } from "react";
+import { usePressRipple } from "./press_ripple";
 
 export interface ProgressButtonProps {
   readonly width: number;
@@ -33,6 +33,7 @@ export function ProgressButton({
   icon,
   label,
 }: ProgressButtonProps) {
+  const { onPointerDown, ripple } = usePressRipple("unbounded");
   const fraction = fractionOf(progress);
   const radius = (Math.min(width, height) - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -59,6 +60,7 @@ export function ProgressButton({
       className="ion-activatable"
       style={button}
       aria-label={label}
+      onPointerDown={onPointerDown}
       onClick={onPress}
     >
       <svg
@@ -85,7 +87,7 @@ export function ProgressButton({
         />
       </svg>
       <span style={{ position: "relative", display: "flex" }}>{icon}</span>
-      <IonRippleEffect type="unbounded" />
+      {ripple}
     </button>
   );
 }

@@ -108,3 +108,27 @@ it("keeps its scroll position under a pushed page, whose edge swipes open no men
   expect(shownItems()).toEqual(rows);
   await vi.waitFor(() => expect(menu()?.swipeGesture).toBe(true));
 });
+
+it("shows cards scrolled away and back as they were left, the list not recomputed meanwhile", async () => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  const { scroller } = await scrolledToOpenCard();
+  const summary = (itemId: number) =>
+    page.getByTestId(`movie-list-${itemId}`).getByTestId("summary");
+  const scrollTo = async (top: number, away: number, back: number) => {
+    scroller.scrollTop = top;
+    await vi.waitFor(() => expect(shownItems()).not.toContain(away));
+    await vi.waitFor(() => expect(shownItems()).toContain(back));
+  };
+  await userEvent.click(summary(1000));
+  await expect.element(summary(1000)).toHaveAttribute("aria-expanded", "false");
+
+  await scrollTo(0, 1000, 2000);
+  await userEvent.click(summary(2000));
+  await expect.element(page.getByTestId(`movie-item-${fileIdOf(2000)}`)).toBeVisible();
+  await scrollTo(1000 * estimatedRowHeight, 2000, 1000);
+
+  await expect.element(summary(1000)).toHaveAttribute("aria-expanded", "false");
+  await scrollTo(0, 1000, 2000);
+  await expect.element(summary(2000)).toHaveAttribute("aria-expanded", "true");
+  await expect.element(page.getByTestId(`movie-item-${fileIdOf(2000)}`)).toBeVisible();
+});

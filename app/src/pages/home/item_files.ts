@@ -1,4 +1,4 @@
-import { useAtomValue } from "jotai";
+import { useStore } from "jotai";
 import { useMemo, useSyncExternalStore } from "react";
 import { isarProvider } from "../../common/providers";
 import type { DownloadState } from "../../models/db/download_state";
@@ -167,8 +167,9 @@ export function useItemFiles(
   itemId: number,
   watching: boolean,
 ): { readonly files: readonly ItemFile[]; readonly reload: () => void } {
-  const db = useAtomValue(isarProvider);
-  const source = useMemo(() => itemFilesSource(db, itemId), [db, itemId]);
+  const store = useStore();
+  // The database is set once at start-up: read, not watched, so that a new card renders once.
+  const source = useMemo(() => itemFilesSource(store.get(isarProvider), itemId), [store, itemId]);
   const files = useSyncExternalStore(
     watching ? source.subscribe : watchNothing,
     watching ? source.getSnapshot : nothing,

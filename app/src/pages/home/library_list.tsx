@@ -1,6 +1,7 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback } from "react";
+import { memo, useCallback, useState } from "react";
 import type { Item } from "../../models/db/item";
+import { CardExpansionsContext, type CardExpansions } from "./card_expansions";
 import { MovieList } from "./movie_list";
 
 /** A closed card (72-unit picture, its padding and the card's frame); rows are then measured. */
@@ -49,6 +50,7 @@ export interface LibraryListProps {
  * is measured, so a card that opens or closes moves the rows below it.
  */
 export function LibraryList({ items, scrollElement }: LibraryListProps) {
+  const [expansions] = useState<CardExpansions>(() => new Map());
   const itemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
   // No React Compiler here; the virtualiser re-renders this component itself when it moves.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -59,37 +61,39 @@ export function LibraryList({ items, scrollElement }: LibraryListProps) {
     getItemKey: itemKey,
     measureElement: measureRow,
     overscan,
+    // A scroll event renders nothing unless other rows come into range, and that render waits
+    // for React's own turn: the virtualiser moves the rows and sizes the list itself.
+    useFlushSync: false,
+    directDomUpdates: true,
   });
 
   return (
-    <div
-      data-testid="library-list"
-      style={{
-        position: "relative",
-        width: "100%",
-        height: virtualizer.getTotalSize() + bottomGap,
-      }}
-    >
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = items[row.index];
-        if (item === undefined) return null;
-        return (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              transform: `translateY(${row.start}px)`,
-            }}
-          >
-            <LibraryRow item={item} />
-          </div>
-        );
-      })}
-    </div>
+    <CardExpansionsContext value={expansions}>
+      <div
+        data-testid="library-list"
+        ref={virtualizer.containerRef}
+        style={{
+          position: "relative",
+          width: "100%",
+          boxSizing: "content-box",
+          paddingBottom: bottomGap,
+        }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          if (item === undefined) return null;
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{ position: "absolute", top: 0, left: 0, width: "100%" }}
+            >
+              <LibraryRow item={item} />
+            </div>
+          );
+        })}
+      </div>
+    </CardExpansionsContext>
   );
 }

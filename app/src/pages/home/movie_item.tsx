@@ -11,6 +11,7 @@ import {
 import { memo, useCallback, useEffect, useRef, type CSSProperties, type RefObject } from "react";
 import { useNavigate } from "react-router-dom";
 import { bitrateHumanize } from "../../common/converters";
+import { PlainIcon } from "../../common/plain_icon";
 import { isOnline } from "../../common/platform/network_status";
 import { reportingProvider } from "../../common/platform/reporting";
 import { ProgressButton } from "../../common/progress_button";
@@ -223,7 +224,7 @@ export const MovieItem = memo(function MovieItem({ mediafile, downloadState }: M
             height={24}
             progress={downloadState?.downloadProgress ?? 0}
             onPress={pressed(cancelDownload)}
-            icon={<IonIcon icon={stop} style={{ fontSize: 16 }} aria-hidden="true" />}
+            icon={<PlainIcon icon={stop} style={{ fontSize: 16 }} aria-hidden="true" />}
           />
         </div>
       )}

@@ -288,6 +288,33 @@ describe("MovieList", () => {
     await expect.element(card(3).getByTestId("picture-none")).toBeVisible();
   });
 
+  it("sets up no Ionic element in a closed card, and an ink ripple where it is pressed", async () => {
+    await showCards([1, 2], (tx) => {
+      tx.items.put(itemOf(1, { isExpanded: false, heart: 1 }));
+      tx.items.put(
+        itemOf(2, { isExpanded: false, iconUrl: "data:image/png;base64,bm90IGEgcGljdHVyZQ==" }),
+      );
+    });
+    await expect.element(card(2).getByTestId("picture-failed")).toBeVisible();
+    const ionicIn = (element: Element) =>
+      [...element.querySelectorAll("*")].filter((child) => child.tagName.startsWith("ION-"));
+    expect([...ionicIn(card(1).element()), ...ionicIn(card(2).element())]).toEqual([]);
+
+    const rippleElement = customElements.get("ion-ripple-effect") as
+      | (CustomElementConstructor & { prototype: { addRipple(x: number, y: number): unknown } })
+      | undefined;
+    if (rippleElement === undefined) throw new Error("Ionic's ripple is not defined");
+    const inked = vi.spyOn(rippleElement.prototype, "addRipple");
+    const summary = card(1).getByTestId("summary").element();
+    await userEvent.click(summary);
+
+    await expect
+      .poll(() => inked.mock.contexts)
+      .toContain(summary.querySelector("ion-ripple-effect"));
+    expect(ionicIn(card(1).getByTestId("picture").element())).toEqual([]);
+    expect(ionicIn(card(2).element())).toEqual([]);
+  });
+
   it("remembers the opening and closing, reading the files afresh on opening", async () => {
     const shown = await showCards([1], (tx) => {
       tx.items.put(itemOf(1, { isExpanded: false }));

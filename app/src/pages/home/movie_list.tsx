@@ -1,6 +1,5 @@
-import { IonIcon, IonRippleEffect, IonSpinner } from "@ionic/react";
 import { format } from "date-fns";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import {
   alertCircle,
   chevronDown,
@@ -9,10 +8,13 @@ import {
   heart,
   heartOutline,
 } from "ionicons/icons";
-import { memo, useState, type CSSProperties } from "react";
-import { isarProvider } from "../../common/providers";
+import { memo, useContext, useState, type CSSProperties } from "react";
+import { PlainIcon } from "../../common/plain_icon";
+import { PlainSpinner } from "../../common/plain_spinner";
+import { usePressRipple } from "../../common/press_ripple";
 import { useTranslation } from "../../i18n/strings";
 import type { Item } from "../../models/db/item";
+import { CardExpansionsContext } from "./card_expansions";
 import { groupFiles, useItemFiles } from "./item_files";
 import { MovieItem } from "./movie_item";
 import { purchaseListProvider } from "./purchase_list";
@@ -122,12 +124,12 @@ function ItemPicture({ url }: { url: string }) {
       {load === "loading" && (
         <div style={pictureBoxStyle} data-testid="picture-loading">
           {/* Only the picture's looks: the button around it carries its name. */}
-          <IonSpinner name="circular" aria-hidden="true" />
+          <PlainSpinner />
         </div>
       )}
       {load === "failed" && (
         <div style={pictureBoxStyle} data-testid="picture-failed">
-          <IonIcon icon={alertCircle} style={{ fontSize: 32 }} aria-hidden="true" />
+          <PlainIcon icon={alertCircle} style={{ fontSize: 32 }} aria-hidden="true" />
         </div>
       )}
     </>
@@ -138,7 +140,7 @@ function ItemPicture({ url }: { url: string }) {
 function NoPicture() {
   return (
     <div style={pictureBoxStyle} data-testid="picture-none">
-      <IonIcon icon={filmOutline} style={{ fontSize: 32 }} aria-hidden="true" />
+      <PlainIcon icon={filmOutline} style={{ fontSize: 32 }} aria-hidden="true" />
     </div>
   );
 }
@@ -152,16 +154,17 @@ function titleOf(item: Item): string {
 /**
  * The card of one library item: picture with favourite badge, name, purchase time, and, when
  * open, its media files grouped by file name. It shows the item it is given and reads the files
- * from the library itself, so that download progress re-renders only the affected rows.
+ * from the library itself, so that download progress re-renders only the affected rows. A
+ * closed card reads nothing from the library and sets up no Ionic element until it is pressed.
  */
 export const MovieList = memo(function MovieList({ item }: MovieListProps) {
   const { t } = useTranslation();
   const store = useStore();
-  const db = useAtomValue(isarProvider);
-  // The stored flag, which may be newer than the list's item (the list is not recomputed on a
-  // change), so that a card scrolled away and back opens as it was left.
-  const [open, setOpen] = useState(() => (db.items.get(item.id) ?? item).isExpanded === true);
+  const expansions = useContext(CardExpansionsContext);
+  const [open, setOpen] = useState(() => expansions?.get(item.id) ?? item.isExpanded === true);
   const { files, reload } = useItemFiles(item.id, open);
+  const pictureRipple = usePressRipple();
+  const summaryRipple = usePressRipple();
 
   const purchaseList = () => store.get(purchaseListProvider.notifier);
 
@@ -171,6 +174,7 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
   const toggleOpen = () => {
     const opened = !open;
     if (opened) reload();
+    expansions?.set(item.id, opened);
     setOpen(opened);
     void purchaseList().changeExpanded(item.id, opened);
   };
@@ -186,6 +190,7 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
           aria-label={t.accessibility.favorite}
           aria-pressed={item.heart === 1}
           data-testid="picture"
+          onPointerDown={pictureRipple.onPointerDown}
           onClick={toggleHeart}
         >
           {item.iconUrl === null ? (
@@ -194,13 +199,13 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
             <ItemPicture key={item.iconUrl} url={item.iconUrl} />
           )}
           <span style={badgeStyle} data-testid="heart" data-heart={item.heart === 1}>
-            <IonIcon
+            <PlainIcon
               icon={item.heart === 1 ? heart : heartOutline}
               style={{ fontSize: 18, color: "#f44336" }}
               aria-hidden="true"
             />
           </span>
-          <IonRippleEffect />
+          {pictureRipple.ripple}
         </button>
         <button
           type="button"
@@ -208,6 +213,7 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
           style={summaryStyle}
           aria-expanded={open}
           data-testid="summary"
+          onPointerDown={summaryRipple.onPointerDown}
           onClick={toggleOpen}
         >
           <span style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
@@ -236,14 +242,14 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
               </span>
             )}
           </span>
-          <IonIcon
+          <PlainIcon
             icon={open ? chevronUp : chevronDown}
             style={{ fontSize: 32, flex: "none" }}
             data-testid="arrow"
             data-direction={open ? "up" : "down"}
             aria-hidden="true"
           />
-          <IonRippleEffect />
+          {summaryRipple.ripple}
         </button>
       </div>
       {open && (
