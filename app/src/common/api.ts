@@ -7,6 +7,8 @@ import {
   UnAuthorizedException,
 } from "./api_exceptions";
 import type { DateTime } from "./date_time";
+import { parseJsonInSlices } from "./json_in_slices";
+import { yieldToUi } from "./yield_to_ui";
 
 export {
   ApiException,
@@ -128,7 +130,7 @@ export class Api {
       const text = `${response.status}: ${body}`;
       throw body === "Unauthorized." ? new UnAuthorizedException(text) : new ApiException(text);
     }
-    const json = await utf8Json(response);
+    const json = await utf8JsonInSlices(response);
     return (await storeRecords()).decodeHistory(json);
   }
 
@@ -228,6 +230,22 @@ async function declaredJson(response: Response): Promise<unknown> {
 /** The store's JSON data is UTF-8 whatever the response declares. */
 async function utf8Json(response: Response): Promise<unknown> {
   return JSON.parse(decode(await bodyBytes(response), "utf-8", true));
+}
+
+/** Bytes decoded between two yields to the UI. */
+const bytesPerSlice = 1 << 21;
+
+/** `utf8Json` for a body of any length: decoded and parsed in slices, letting the UI run. */
+async function utf8JsonInSlices(response: Response): Promise<unknown> {
+  const bytes = await bodyBytes(response);
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += bytesPerSlice) {
+    if (start > 0) await yieldToUi();
+    parts.push(decoder.decode(bytes.subarray(start, start + bytesPerSlice), { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parseJsonInSlices(parts.join(""));
 }
 
 function declaredCharset(response: Response): string | undefined {

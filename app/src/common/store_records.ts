@@ -1,16 +1,15 @@
-import { z } from "zod";
-import { heartSchema, type Heart } from "../models/heart";
-import { itemSchema, type Item } from "../models/item";
+import { heartRule, type Heart } from "../models/heart";
+import { itemRule, type Item } from "../models/item";
+import { decodeListInSlices, decodeWith, listOf } from "../models/record";
 
-const historySchema = z.array(itemSchema);
-const heartsSchema = z.array(heartSchema);
+const heartsRule = listOf(heartRule);
 
-/** The purchase history answer as store records. */
-export function decodeHistory(json: unknown): readonly Item[] {
-  return historySchema.parse(json);
+/** The purchase history answer as store records; a long one decoded in slices. */
+export function decodeHistory(json: unknown): Promise<readonly Item[]> {
+  return decodeListInSlices(itemRule, json);
 }
 
 /** The favourites answer as store records. */
 export function decodeHearts(json: unknown): readonly Heart[] {
-  return heartsSchema.parse(json);
+  return decodeWith(heartsRule, json);
 }

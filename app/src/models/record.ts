@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { DateTime } from "../common/date_time";
+import { yieldToUi } from "../common/yield_to_ui";
 
 /** What a fast decoder gives for a value it does not accept as it is. */
 export const notDecoded: unique symbol = Symbol("not decoded");
@@ -151,6 +152,29 @@ export function listOrNothing<E>(element: Rule<E>): Rule<readonly E[] | null> {
     schema: z.array(element.schema).nullish().transform(orNull),
     decode: nullish(decodeList(element.decode)),
   };
+}
+
+/** Elements decoded between two yields to the UI. */
+const elementsPerSlice = 500;
+
+/**
+ * `decodeWith(listOf(element), json)` for a long list, yielding to the UI every few hundred
+ * elements; a list the fast decoding does not accept is judged by the schema, as there.
+ */
+export async function decodeListInSlices<E>(
+  element: Rule<E>,
+  json: unknown,
+): Promise<readonly E[]> {
+  const list = listOf(element);
+  if (!Array.isArray(json)) return decodeWith(list, json);
+  const decoded: E[] = new Array<E>(json.length);
+  for (let i = 0; i < json.length; i++) {
+    if (i > 0 && i % elementsPerSlice === 0) await yieldToUi();
+    const value = element.decode(json[i]);
+    if (value === notDecoded) return list.schema.parse(json);
+    decoded[i] = value;
+  }
+  return decoded;
 }
 
 /** A rule from the record's JSON object (unknown keys ignored) to the built record. */

@@ -10,6 +10,9 @@ export interface IndexedDbImplementation {
   readonly IDBKeyRange: typeof IDBKeyRange;
 }
 
+/** Records written per IndexedDB call of a commit. */
+const commitSlice = 500;
+
 /** The database on disk: one IndexedDB object store per collection, keyed by entity id. */
 export class DexieStore {
   readonly #dexie: Dexie;
@@ -44,15 +47,23 @@ export class DexieStore {
     return { store, records };
   }
 
-  /** Writes a transaction's changes in one IndexedDB transaction: all of them or none. */
+  /**
+   * Writes a transaction's changes in one IndexedDB transaction: all of them or none. Large
+   * changes go in slices, each awaited, so that the page runs between them: every put copies
+   * its record on the page's thread.
+   */
   async commit(changes: ReadonlyMap<string, TableChanges>): Promise<void> {
     const tables = [...changes.keys()].map((table) => this.#table(table));
     await this.#dexie.transaction("rw", tables, async () => {
       for (const [table, { cleared, puts, deletes }] of changes) {
         const store = this.#table(table);
         if (cleared) await store.clear();
-        if (puts.length > 0) await store.bulkPut([...puts]);
-        if (deletes.length > 0) await store.bulkDelete([...deletes]);
+        for (let start = 0; start < puts.length; start += commitSlice) {
+          await store.bulkPut(puts.slice(start, start + commitSlice));
+        }
+        for (let start = 0; start < deletes.length; start += commitSlice) {
+          await store.bulkDelete(deletes.slice(start, start + commitSlice));
+        }
       }
     });
   }

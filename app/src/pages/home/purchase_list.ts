@@ -9,6 +9,7 @@ import {
   type Holder,
   type HolderRef,
 } from "../../common/holder_provider";
+import { forEachInSlices } from "../../common/yield_to_ui";
 import { warmPictures, type PictureCache } from "../../common/platform/picture_cache";
 import type { PreferenceStore } from "../../common/platform/preferences";
 import { reportingProvider, type Reporting } from "../../common/platform/reporting";
@@ -105,25 +106,29 @@ function storedMediafileOf(record: MediafileRecord): Mediafile {
   return mediafile;
 }
 
+/** Items written between two yields to the UI inside the sync's transaction. */
+const itemsPerSlice = 500;
+
 /**
- * Writes the items of a history answer with their playable media files, in answer order. The
- * "ID: " lines go out as one console call when the loop ends (also when it fails): the same
- * lines, without a console call per item.
+ * Writes the items of a history answer with their playable media files, in answer order,
+ * letting the UI run every few hundred items (the transaction stays open). The "ID: " lines go
+ * out as one console call when the loop ends (also when it fails): the same lines, without a
+ * console call per item.
  */
-function storeHistory(tx: LibraryTransaction, history: readonly ItemRecord[]): void {
+async function storeHistory(tx: LibraryTransaction, history: readonly ItemRecord[]): Promise<void> {
   const written: string[] = [];
   try {
-    for (const record of history) {
+    await forEachInSlices(history, itemsPerSlice, (record) => {
       // The store sends the newest stored line again at each sync (same-second purchases).
       const id = tx.items.put(entityOf(record, tx.items.get(record.id)));
       written.push(`ID: ${id}`);
       const files = record.mediafiles.filter(isPlayable).map(storedMediafileOf);
-      if (files.length === 0) continue;
+      if (files.length === 0) return;
       tx.mediafiles.putAll(files);
       // One link write per item: appending keeps a file already linked where it was.
       const linked = tx.items.links.mediafiles.ids(id);
       tx.items.links.mediafiles.set(id, [...linked, ...files.map((file) => file.id)]);
-    }
+    });
   } finally {
     if (written.length > 0) console.log(written.join("\n"));
   }
@@ -272,7 +277,7 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
     const hearts = await api.hearts(token);
     const stored = await db.write(async (tx) => {
       if (emptiedMeanwhile()) return false;
-      storeHistory(tx, history);
+      await storeHistory(tx, history);
       copyDownloads(tx, await this.services.downloader.listDownloadedAssets());
       markFavourites(tx, hearts);
       await this._deleteExpiredItems(tx);
