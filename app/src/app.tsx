@@ -41,7 +41,8 @@ type Store = ReturnType<typeof createStore>;
  * the background once the login screen is up.
  */
 export async function run(): Promise<void> {
-  registerServiceWorker();
+  // Its code and its precache downloads wait until the first screen is up.
+  whenIdle(() => registerServiceWorker());
   setupIonicReact({ mode: "md" });
   // The catalogue's call, not a React hook.
   // eslint-disable-next-line react-hooks/rules-of-hooks
