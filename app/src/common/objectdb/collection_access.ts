@@ -1,3 +1,4 @@
+import { yieldToUi } from "../yield_to_ui";
 import type { Catalog, CatalogEntry } from "./catalog";
 import type { AnyCollectionSchema } from "./collection_schema";
 import { decodeEntity, encodeProperties, sharedEntity } from "./entity_codec";
@@ -10,6 +11,9 @@ interface LooseQuery {
   readonly where?: object;
   readonly sort?: readonly SortBy<AnyCollectionSchema>[];
 }
+
+/** Shared entities decoded between two yields to the UI. */
+const entitiesPerSlice = 500;
 
 /** Where an accessor reads from, checked on every use (a transaction's view can end). */
 type Source = () => StateView;
@@ -59,6 +63,14 @@ class CollectionReading {
 
   findAllShared(query: LooseQuery = {}): unknown[] {
     return this.#run(query).map((record) => sharedEntity(this.schema, record));
+  }
+
+  async prepareShared(): Promise<void> {
+    const records = [...this.source().table(this.schema.name).values()];
+    for (let i = 0; i < records.length; i++) {
+      if (i > 0 && i % entitiesPerSlice === 0) await yieldToUi();
+      sharedEntity(this.schema, records[i]!);
+    }
   }
 
   findFirst(query: LooseQuery = {}): unknown {

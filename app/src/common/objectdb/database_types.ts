@@ -96,6 +96,11 @@ export interface CollectionReader<S extends Schemas, C extends AnyCollectionSche
    * stored entity does not change, so views can tell what changed by identity. For reading only.
    */
   findAllShared(query?: Query<S, C>): Readonly<EntityOf<C>>[];
+  /**
+   * Decodes the shared entity of every stored entity not decoded yet, a few hundred at a time
+   * with a yield to the UI in between, so that the next `findAllShared` finds them ready.
+   */
+  prepareShared(): Promise<void>;
   findFirst(query?: Query<S, C>): EntityOf<C> | undefined;
   count(where?: Where<S, C>): number;
   readonly links: LinkReaders<S, C>;

@@ -178,6 +178,9 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
   /** Synchronises the library with the store, then recomputes the list. */
   async refresh(pictures: PictureCache): Promise<void> {
     await this._refreshItems(pictures);
+    // The list's items decoded ahead in slices: a large library's first list is no long task.
+    // An item that cannot be read fails the list's computation, which shows it.
+    await this.services.db.items.prepareShared().catch(() => undefined);
     this.invalidate();
   }
 
