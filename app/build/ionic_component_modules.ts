@@ -8,8 +8,10 @@ import type { Plugin } from "vite";
  * each plain component wrapper (one `createComponent` call of the Stencil output target, no
  * context of its own) a module of its own, made from Ionic's own definition, and points the
  * app's imports of those names at it. The code of a component then goes with the screens that
- * use it. Wrappers with more to them (routing, overlays, the outlet, the page) stay in Ionic's
- * module, as do the app's types: the source still imports everything from "@ionic/react".
+ * use it. The routing and overlay wrappers and the overlay hooks move out the same way, calling
+ * Ionic's own helpers, which the plugin exports from its module. The outlet, the page, the app
+ * and the contexts stay there, as do the app's types: the source still imports everything from
+ * "@ionic/react".
  */
 
 const ionicReact = "@ionic/react";
@@ -57,6 +59,95 @@ export function wrapperModule(wrapper: ComponentWrapper): string {
   ].join("\n");
 }
 
+/**
+ * Ionic's own helpers that its routing and overlay wrappers and its overlay hooks call. The
+ * plugin exports them from Ionic's module under these names, so that such a wrapper or hook can
+ * move to a module of its own and still share them (and the contexts they read) with the rest.
+ */
+const sharedHelpers = [
+  "createRoutingComponent",
+  "createInlineOverlayComponent",
+  "useController",
+  "useOverlay",
+] as const;
+const sharedHelperExport = (helper: string) => `__lumora_${helper}`;
+
+/** A wrapper or hook that calls Ionic's helpers: its own imports, and its code as exported. */
+export interface HelperUser {
+  readonly name: string;
+  readonly imports: readonly string[];
+  readonly code: string;
+}
+
+const helperWrapperPattern =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ (?:createRoutingComponent|createInlineOverlayComponent)\([^\n]*\);$/gm;
+const overlayHookPattern = /^function (useIon\w+)\([^)\n]*\) \{\n[\s\S]*?\n\}$/gm;
+const importStatement = /^import (?:([\w$]+)(?:, )?)?(?:\{ ([^}]+) \})? from '([^']+)';$/gm;
+const topLevelName = /^(?:const|let|var|function|class) ([\w$]+)/gm;
+const identifier = /[A-Za-z_$][\w$]*/g;
+
+/** The code without its comments and string literals: what remains are references and syntax. */
+function codeOnly(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*|'(?:[^'\\\n]|\\.)*'|`(?:[^`\\]|\\.)*`/g, " ");
+}
+
+/** Each imported local name of a module, as the import statement that brings in only it. */
+function importsByLocal(source: string): ReadonlyMap<string, string> {
+  const imports = new Map<string, string>();
+  for (const [, defaultName, names, from] of source.matchAll(importStatement)) {
+    if (defaultName) imports.set(defaultName, `import ${defaultName} from '${from}';`);
+    for (const specifier of (names ?? "").split(",")) {
+      const [imported, local = imported] = specifier.split(" as ").map((part) => part.trim());
+      if (imported)
+        imports.set(local ?? imported, `import { ${specifier.trim()} } from '${from}';`);
+    }
+  }
+  return imports;
+}
+
+/**
+ * Ionic's routing and overlay wrappers and its overlay hooks, by exported name: each one that
+ * refers to nothing of Ionic's module but its imports and the shared helpers, and that nothing
+ * else in the module refers to (a second copy would then stay behind).
+ */
+export function helperUsers(source: string): ReadonlyMap<string, HelperUser> {
+  const imports = importsByLocal(source);
+  const declared = new Set([...source.matchAll(topLevelName)].map(([, name]) => name));
+  // Outside the imports, whose imported names may be the same as Ionic's exported ones.
+  const references = codeOnly(source.replace(importStatement, "")).match(identifier) ?? [];
+  const referenceCount = new Map<string, number>();
+  for (const name of references) referenceCount.set(name, (referenceCount.get(name) ?? 0) + 1);
+  const helpers = new Set<string>(sharedHelpers);
+  const users = new Map<string, HelperUser>();
+  for (const pattern of [helperWrapperPattern, overlayHookPattern]) {
+    for (const [code, name] of source.matchAll(pattern)) {
+      if (name === undefined || referenceCount.get(name) !== 2) continue; // declared and exported
+      const used = new Set(codeOnly(code).match(identifier));
+      used.delete(name);
+      if ([...used].some((local) => declared.has(local) && !helpers.has(local))) continue;
+      const own = [...used].flatMap((local) => {
+        if (helpers.has(local)) {
+          return [`import { ${sharedHelperExport(local)} as ${local} } from '${ionicReact}';`];
+        }
+        const statement = imports.get(local);
+        return statement === undefined ? [] : [statement];
+      });
+      users.set(name, { name, imports: own, code: `export ${code}` });
+    }
+  }
+  return users;
+}
+
+export function helperUserModule(user: HelperUser): string {
+  return [...user.imports, user.code, ""].join("\n");
+}
+
+/** Ionic's module with its shared helpers exported, for the modules that moved out. */
+export function withSharedHelpersExported(source: string): string {
+  const exports = sharedHelpers.map((helper) => `${helper} as ${sharedHelperExport(helper)}`);
+  return `${source}\nexport { ${exports.join(", ")} };\n`;
+}
+
 const namedImport = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["'];?/g;
 
 /**
@@ -91,15 +182,23 @@ export function rewriteIonicImports(
 
 /** Fewer than this many means Ionic's module no longer looks as this plugin expects. */
 const expectedWrappers = 40;
+/** The heavy overlays and routing wrappers of the app's screens: each must move out. */
+const expectedHelperUsers = ["IonAlert", "IonModal", "IonToast", "IonItem", "useIonToast"];
 
 export function ionicComponentModules(): Plugin {
   const require = createRequire(import.meta.url);
   const ionicModule = require.resolve(ionicReact);
-  const wrappers = plainWrappers(readFileSync(ionicModule, "utf8"));
+  const source = readFileSync(ionicModule, "utf8");
+  const wrappers = plainWrappers(source);
   if (wrappers.size < expectedWrappers) {
     throw new Error(`Found ${wrappers.size} plain wrappers in ${ionicModule}: has Ionic changed?`);
   }
-  const split = new Set(wrappers.keys());
+  const users = helperUsers(source);
+  const expected = expectedHelperUsers.filter((name) => !users.has(name));
+  if (expected.length > 0) {
+    throw new Error(`${expected.join(", ")} not found apart in ${ionicModule}: has Ionic changed?`);
+  }
+  const split = new Set([...wrappers.keys(), ...users.keys()]);
   return {
     name: "lumora-ionic-component-modules",
     apply: "build",
@@ -114,10 +213,14 @@ export function ionicComponentModules(): Plugin {
     },
     load(id) {
       if (!id.startsWith(modulePrefix)) return undefined;
-      const wrapper = wrappers.get(id.slice(modulePrefix.length));
-      return wrapper === undefined ? undefined : wrapperModule(wrapper);
+      const name = id.slice(modulePrefix.length);
+      const wrapper = wrappers.get(name);
+      if (wrapper !== undefined) return wrapperModule(wrapper);
+      const user = users.get(name);
+      return user === undefined ? undefined : helperUserModule(user);
     },
     transform(code, id) {
+      if (id === ionicModule) return { code: withSharedHelpersExported(code), map: null };
       if (id.includes("/node_modules/") || id.startsWith("\0") || !code.includes(ionicReact)) {
         return undefined;
       }
