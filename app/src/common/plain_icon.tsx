@@ -1,22 +1,31 @@
 import type { SVGProps } from "react";
 import "./plain_icon.css";
 
-// Icons from the ionicons package are data addresses of one trusted `<svg>`; its inner markup is
-// cut out once per icon.
-const markups = new Map<string, { viewBox: string; markup: string }>();
+interface IconArtwork {
+  readonly viewBox: string;
+  /** Fills an `<svg>` with copies of the artwork's shapes (React renders none of its own). */
+  readonly draw: (svg: SVGSVGElement | null) => void;
+}
 
-function parsed(icon: string): { viewBox: string; markup: string } {
-  let found = markups.get(icon);
-  if (found === undefined) {
-    const svg = icon.slice(icon.indexOf(",") + 1);
-    const open = svg.indexOf(">");
-    found = {
-      viewBox: /viewBox='([^']*)'/.exec(svg.slice(0, open))?.[1] ?? "0 0 512 512",
-      markup: svg.slice(open + 1, svg.lastIndexOf("</svg>")),
+// Icons from the ionicons package are data addresses of one trusted `<svg>`: parsed once per
+// icon, then copied into every element that shows it.
+const artworks = new Map<string, IconArtwork>();
+
+function artworkOf(icon: string): IconArtwork {
+  let artwork = artworks.get(icon);
+  if (artwork === undefined) {
+    const template = document.createElement("template");
+    template.innerHTML = icon.slice(icon.indexOf(",") + 1);
+    const source = template.content.querySelector("svg");
+    const shapes = document.createDocumentFragment();
+    shapes.append(...(source?.childNodes ?? []));
+    artwork = {
+      viewBox: source?.getAttribute("viewBox") ?? "0 0 512 512",
+      draw: (svg) => svg?.replaceChildren(shapes.cloneNode(true)),
     };
-    markups.set(icon, found);
+    artworks.set(icon, artwork);
   }
-  return found;
+  return artwork;
 }
 
 export interface PlainIconProps extends Omit<SVGProps<SVGSVGElement>, "children" | "viewBox"> {
@@ -30,13 +39,13 @@ export interface PlainIconProps extends Omit<SVGProps<SVGSVGElement>, "children"
  * sets up a shadow root and parses its icon for every instance.
  */
 export function PlainIcon({ icon, className, ...props }: PlainIconProps) {
-  const { viewBox, markup } = parsed(icon);
+  const { viewBox, draw } = artworkOf(icon);
   return (
     <svg
       {...props}
+      ref={draw}
       className={className === undefined ? "plain-icon" : `plain-icon ${className}`}
       viewBox={viewBox}
-      dangerouslySetInnerHTML={{ __html: markup }}
     />
   );
 }

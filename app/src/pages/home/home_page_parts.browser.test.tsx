@@ -132,3 +132,28 @@ it("shows cards scrolled away and back as they were left, the list not recompute
   await expect.element(summary(2000)).toHaveAttribute("aria-expanded", "true");
   await expect.element(page.getByTestId(`movie-item-${fileIdOf(2000)}`)).toBeVisible();
 });
+
+it("shows a picture box while the list scrolls fast, and the pictures once it slows down", async () => {
+  const picture = `data:image/svg+xml,${encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>',
+  )}`;
+  screen = await openHomeScreen({ items: twoThousand.map((entry) => ({ ...entry, picture })) });
+  await vi.waitFor(() => expect(shownItems()[0]).toBe(2000));
+  const scroller = await scrollElement();
+  const pictures = (state: string) =>
+    document.querySelectorAll(`[data-testid^=movie-list-] [data-testid=picture-${state}]`).length;
+  await vi.waitFor(() => expect(pictures("image")).toBe(shownItems().length));
+
+  // 3,000 px/s for a second, a step a frame: no card of the start is left.
+  const start = performance.now();
+  while (performance.now() - start < 1000) {
+    scroller.scrollTop = 3 * (performance.now() - start);
+    await frame();
+  }
+
+  expect(shownItems()).not.toContain(2000);
+  expect(pictures("waiting")).toBe(shownItems().length);
+  expect(pictures("image")).toBe(0);
+  await vi.waitFor(() => expect(pictures("image")).toBe(shownItems().length));
+  expect(pictures("waiting")).toBe(0);
+});

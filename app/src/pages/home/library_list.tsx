@@ -1,8 +1,9 @@
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useState } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
 import type { Item } from "../../models/db/item";
 import { CardExpansionsContext, type CardExpansions } from "./card_expansions";
 import { MovieList } from "./movie_list";
+import { ScrollPace, ScrollPaceContext } from "./scroll_pace";
 
 /** A closed card (72-unit picture, its padding and the card's frame); rows are then measured. */
 export const estimatedRowHeight = 96;
@@ -51,6 +52,11 @@ export interface LibraryListProps {
  */
 export function LibraryList({ items, scrollElement }: LibraryListProps) {
   const [expansions] = useState<CardExpansions>(() => new Map());
+  const [pace] = useState(() => new ScrollPace());
+  useEffect(
+    () => (scrollElement === null ? undefined : pace.watch(scrollElement)),
+    [pace, scrollElement],
+  );
   const itemKey = useCallback((index: number) => items[index]?.id ?? index, [items]);
   // No React Compiler here; the virtualiser re-renders this component itself when it moves.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -69,31 +75,33 @@ export function LibraryList({ items, scrollElement }: LibraryListProps) {
 
   return (
     <CardExpansionsContext value={expansions}>
-      <div
-        data-testid="library-list"
-        ref={virtualizer.containerRef}
-        style={{
-          position: "relative",
-          width: "100%",
-          boxSizing: "content-box",
-          paddingBottom: bottomGap,
-        }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          if (item === undefined) return null;
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{ position: "absolute", top: 0, left: 0, width: "100%" }}
-            >
-              <LibraryRow item={item} />
-            </div>
-          );
-        })}
-      </div>
+      <ScrollPaceContext value={pace}>
+        <div
+          data-testid="library-list"
+          ref={virtualizer.containerRef}
+          style={{
+            position: "relative",
+            width: "100%",
+            boxSizing: "content-box",
+            paddingBottom: bottomGap,
+          }}
+        >
+          {virtualizer.getVirtualItems().map((row) => {
+            const item = items[row.index];
+            if (item === undefined) return null;
+            return (
+              <div
+                key={row.key}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                style={{ position: "absolute", top: 0, left: 0, width: "100%" }}
+              >
+                <LibraryRow item={item} />
+              </div>
+            );
+          })}
+        </div>
+      </ScrollPaceContext>
     </CardExpansionsContext>
   );
 }

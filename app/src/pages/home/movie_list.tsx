@@ -8,7 +8,7 @@ import {
   heart,
   heartOutline,
 } from "ionicons/icons";
-import { memo, useContext, useState, type CSSProperties } from "react";
+import { memo, useContext, useEffect, useState } from "react";
 import { PlainIcon } from "../../common/plain_icon";
 import { PlainSpinner } from "../../common/plain_spinner";
 import { usePressRipple } from "../../common/press_ripple";
@@ -18,6 +18,8 @@ import { CardExpansionsContext } from "./card_expansions";
 import { groupFiles, useItemFiles } from "./item_files";
 import { MovieItem } from "./movie_item";
 import { purchaseListProvider } from "./purchase_list";
+import { ScrollPaceContext } from "./scroll_pace";
+import "./movie_list.css";
 
 export interface MovieListProps {
   readonly item: Item;
@@ -27,83 +29,35 @@ const purchaseDatePattern = "yyyy/MM/dd HH:mm";
 
 const pictureSize = 72;
 
-// The list wraps each card in its frame and measures its border box: no outer margins here.
-const cardStyle: CSSProperties = { display: "flow-root" };
-
-const headerStyle: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  gap: 16,
-  padding: "8px 8px 8px 16px",
-};
-
-const plainButton: CSSProperties = {
-  position: "relative",
-  overflow: "hidden",
-  padding: 0,
-  border: 0,
-  background: "transparent",
-  color: "inherit",
-  font: "inherit",
-  textAlign: "inherit",
-  cursor: "pointer",
-};
-
-const pictureButtonStyle: CSSProperties = {
-  ...plainButton,
-  flex: "none",
-  width: pictureSize,
-  height: pictureSize,
-  borderRadius: 4,
-};
-
-const pictureBoxStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "grid",
-  placeItems: "center",
-  background: "var(--ion-color-light, #f4f5f8)",
-  color: "var(--ion-color-medium, #92949c)",
-};
-
-const badgeStyle: CSSProperties = {
-  position: "absolute",
-  top: 0,
-  right: 0,
-  display: "grid",
-  placeItems: "center",
-  width: 24,
-  height: 24,
-  borderRadius: "50%",
-  // The background colour at an alpha of 160 out of 255.
-  background: `rgba(var(--ion-background-color-rgb, 255, 255, 255), ${160 / 255})`,
-};
-
-const summaryStyle: CSSProperties = {
-  ...plainButton,
-  flex: 1,
-  minWidth: 0,
-  alignSelf: "stretch",
-  display: "flex",
-  alignItems: "center",
-  gap: 8,
-  borderRadius: 8,
-};
-
-const fileHeaderStyle: CSSProperties = {
-  padding: "8px 16px",
-  fontSize: 14,
-  fontWeight: 500,
-  overflowWrap: "anywhere",
-  background: "var(--ion-color-tertiary, var(--ion-color-secondary))",
-  color: "var(--ion-color-tertiary-contrast, var(--ion-color-secondary-contrast))",
-};
-
 type PictureLoad = "loading" | "loaded" | "failed";
 
-/** The item's picture from the picture cache, a ring while it loads, an error icon if it fails. */
+/**
+ * Whether the card may load its picture: at once, unless the list it is in scrolls fast; then
+ * once the list slows down or rests. A card only scrolled past never decodes its picture.
+ */
+function usePictureStarted(): boolean {
+  const pace = useContext(ScrollPaceContext);
+  const [started, setStarted] = useState(() => pace === undefined || !pace.fast);
+  useEffect(() => {
+    if (started || pace === undefined) return;
+    const startWhenSlow = () => {
+      if (!pace.fast) setStarted(true);
+    };
+    startWhenSlow();
+    return pace.subscribe(startWhenSlow);
+  }, [pace, started]);
+  return started;
+}
+
+/**
+ * The item's picture from the picture cache, a ring while it loads, an error icon if it fails;
+ * only its box while it waits for a fast list to slow down (a ring flying past says nothing,
+ * and each one animating costs every frame).
+ */
 function ItemPicture({ url }: { url: string }) {
   const [load, setLoad] = useState<PictureLoad>("loading");
+  const started = usePictureStarted();
+  if (!started) return <div className="movie-card-picture-box" data-testid="picture-waiting" />;
   return (
     <>
       <img
@@ -112,24 +66,20 @@ function ItemPicture({ url }: { url: string }) {
         data-testid="picture-image"
         width={pictureSize}
         height={pictureSize}
-        style={{
-          position: "absolute",
-          inset: 0,
-          objectFit: "cover",
-          visibility: load === "loaded" ? "visible" : "hidden",
-        }}
+        className="movie-card-image"
+        style={{ visibility: load === "loaded" ? "visible" : "hidden" }}
         onLoad={() => setLoad("loaded")}
         onError={() => setLoad("failed")}
       />
       {load === "loading" && (
-        <div style={pictureBoxStyle} data-testid="picture-loading">
+        <div className="movie-card-picture-box" data-testid="picture-loading">
           {/* Only the picture's looks: the button around it carries its name. */}
           <PlainSpinner />
         </div>
       )}
       {load === "failed" && (
-        <div style={pictureBoxStyle} data-testid="picture-failed">
-          <PlainIcon icon={alertCircle} style={{ fontSize: 32 }} aria-hidden="true" />
+        <div className="movie-card-picture-box" data-testid="picture-failed">
+          <PlainIcon icon={alertCircle} aria-hidden="true" />
         </div>
       )}
     </>
@@ -139,8 +89,8 @@ function ItemPicture({ url }: { url: string }) {
 /** Stands in for the picture of an item that has none. */
 function NoPicture() {
   return (
-    <div style={pictureBoxStyle} data-testid="picture-none">
-      <PlainIcon icon={filmOutline} style={{ fontSize: 32 }} aria-hidden="true" />
+    <div className="movie-card-picture-box" data-testid="picture-none">
+      <PlainIcon icon={filmOutline} aria-hidden="true" />
     </div>
   );
 }
@@ -181,12 +131,11 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
 
   const purchased = item.purchaseDatetime;
   return (
-    <div style={cardStyle} data-testid={`movie-list-${item.id}`}>
-      <div style={headerStyle}>
+    <div className="movie-card" data-testid={`movie-list-${item.id}`}>
+      <div className="movie-card-header">
         <button
           type="button"
-          className="ion-activatable"
-          style={pictureButtonStyle}
+          className="ion-activatable movie-card-picture"
           aria-label={t.accessibility.favorite}
           aria-pressed={item.heart === 1}
           data-testid="picture"
@@ -198,44 +147,23 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
           ) : (
             <ItemPicture key={item.iconUrl} url={item.iconUrl} />
           )}
-          <span style={badgeStyle} data-testid="heart" data-heart={item.heart === 1}>
-            <PlainIcon
-              icon={item.heart === 1 ? heart : heartOutline}
-              style={{ fontSize: 18, color: "#f44336" }}
-              aria-hidden="true"
-            />
+          <span className="movie-card-badge" data-testid="heart" data-heart={item.heart === 1}>
+            <PlainIcon icon={item.heart === 1 ? heart : heartOutline} aria-hidden="true" />
           </span>
           {pictureRipple.ripple}
         </button>
         <button
           type="button"
-          className="ion-activatable"
-          style={summaryStyle}
+          className="ion-activatable movie-card-summary"
           aria-expanded={open}
           data-testid="summary"
           onPointerDown={summaryRipple.onPointerDown}
           onClick={toggleOpen}
         >
-          <span style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-            <span
-              style={{
-                display: "block",
-                fontSize: 16,
-                lineHeight: "24px",
-                color: "var(--ion-text-color, #000)",
-              }}
-            >
-              {titleOf(item)}
-            </span>
+          <span className="movie-card-lines">
+            <span className="movie-card-title">{titleOf(item)}</span>
             {purchased !== null && (
-              <span
-                style={{
-                  display: "block",
-                  fontSize: 14,
-                  lineHeight: "20px",
-                  color: "var(--ion-color-medium, #92949c)",
-                }}
-              >
+              <span className="movie-card-purchased">
                 {t.home.movie_item.purchase_date({
                   date: format(purchased.toDate(), purchaseDatePattern),
                 })}
@@ -244,7 +172,6 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
           </span>
           <PlainIcon
             icon={open ? chevronUp : chevronDown}
-            style={{ fontSize: 32, flex: "none" }}
             data-testid="arrow"
             data-direction={open ? "up" : "down"}
             aria-hidden="true"
@@ -256,7 +183,7 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
         <div data-testid="files">
           {groupFiles(files).map((group) => (
             <div key={group.filename === null ? "unnamed" : `named:${group.filename}`}>
-              <div style={fileHeaderStyle} data-testid="file-header">
+              <div className="movie-card-file-header" data-testid="file-header">
                 {group.filename ?? item.itemName}
               </div>
               {group.files.map((file) => (

@@ -33,6 +33,8 @@ export interface StoredItem {
   /** Without a media file an item is stored but never listed. */
   readonly files?: number;
   readonly expanded?: boolean;
+  /** The picture's address; none by default. */
+  readonly picture?: string;
 }
 
 export const boughtIn = (year: number, month = 6, day = 1) =>
@@ -54,6 +56,7 @@ export async function storeItems(db: LibraryDatabase, items: readonly StoredItem
           purchaseDatetime: bought,
           heart: entry.heart ?? 0,
           isExpanded: entry.expanded ?? null,
+          iconUrl: entry.picture ?? null,
         }),
       );
       for (let index = 0; index < (entry.files ?? 1); index++) {
