@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreenPreload } from "./build/first_screen_preload.ts";
 import { ionicComponentModules } from "./build/ionic_component_modules.ts";
 import { itemPictureCacheName } from "./src/common/platform/picture_cache.ts";
 import type * as MaterialTheme from "./src/theme/material_theme.ts";
@@ -38,8 +39,13 @@ function materialThemeCss(): Plugin {
 }
 
 // Ionic's modules are not marked side-effect free; saying so lets the bundler drop the
-// components a screen does not use (less than half the JavaScript for the same behaviour).
-const sideEffectFree = [/node_modules\/@ionic\/(core|react)\//, /node_modules\/ionicons\//];
+// components a screen does not use (less than half the JavaScript for the same behaviour). The
+// player's packages neither: so the entry takes only what start-up uses of them, not their views.
+const sideEffectFree = [
+  /node_modules\/@ionic\/(core|react)\//,
+  /node_modules\/ionicons\//,
+  /packages\/video-player(-platform-interface)?\/src\//,
+];
 
 const base = "/app/";
 // The router's home is "/app", outside a scope of "/app/": the worker takes the base without its
@@ -134,6 +140,8 @@ export default defineConfig(({ mode }) => {
       react(),
       materialThemeCss(),
       ionicComponentModules(),
+      // The screen of a first start: no stored session yet.
+      firstScreenPreload("/src/pages/login/login_page.tsx"),
       ...(android ? [] : [serviceWorker]),
     ],
     // Pre-bundled up front, so a browser test run does not reload when it first meets it.

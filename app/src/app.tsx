@@ -13,6 +13,7 @@ import { loadPreferenceStore, type PreferenceStore } from "./common/platform/pre
 import { reportingProvider } from "./common/platform/reporting";
 import { registerServiceWorker } from "./common/platform/service_worker";
 import { whenIdle } from "./common/platform/when_idle";
+import { preloadSnackBar } from "./common/snack_bar";
 import {
   appDirProvider,
   isarProvider,
@@ -41,8 +42,6 @@ type Store = ReturnType<typeof createStore>;
  * the background once the login screen is up.
  */
 export async function run(): Promise<void> {
-  // Its code and its precache downloads wait until the first screen is up.
-  whenIdle(() => registerServiceWorker());
   setupIonicReact({ mode: "md" });
   // The catalogue's call, not a React hook.
   // eslint-disable-next-line react-hooks/rules-of-hooks
@@ -81,9 +80,34 @@ export async function run(): Promise<void> {
       </TranslationProvider>
     </StrictMode>,
   );
-  // In the background once the first screen is up: the other screens with the library's
-  // services, then the player's code, so that no navigation and no first tap on play waits.
-  whenIdle(() => void preloadAllScreens().then(preloadPlayback).catch(preloadFailed));
+  // In the background once the first screen is up: the service worker with its precache, the
+  // other screens with the library's services, then the player's code, so that no navigation
+  // and no first tap on play waits, and none of it competes with the first screen.
+  whenFirstScreenIdle(() => {
+    registerServiceWorker();
+    void Promise.all([preloadAllScreens(), preloadSnackBar()])
+      .then(preloadPlayback)
+      .catch(preloadFailed);
+  });
+}
+
+/** A first screen that is not a page (an error) never enters: then this long after start. */
+const firstScreenWaitMs = 3000;
+
+/**
+ * Runs `work` when the page is idle after the first screen entered, which Ionic's outlet tells
+ * with its page event once the screen is visible (the event does not bubble: caught on its way).
+ */
+function whenFirstScreenIdle(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    document.removeEventListener("ionViewDidEnter", once, { capture: true });
+    whenIdle(work);
+  };
+  document.addEventListener("ionViewDidEnter", once, { capture: true });
+  setTimeout(once, firstScreenWaitMs);
 }
 
 /** Every controller and downloader needs the player's platform, so it comes first. */
