@@ -83,11 +83,8 @@ function sameDownloadState(a: DownloadState | undefined, b: DownloadState | unde
   );
 }
 
-function sameFile(a: ItemFile, b: ItemFile): boolean {
-  return (
-    mediafileFields.every((field) => sameValue(a.mediafile[field], b.mediafile[field])) &&
-    sameDownloadState(a.downloadState, b.downloadState)
-  );
+function sameMediafile(a: Mediafile, b: Mediafile): boolean {
+  return mediafileFields.every((field) => sameValue(a[field], b[field]));
 }
 
 /** The item's media files as stored, in link order, each with its download state. */
@@ -100,16 +97,25 @@ export function readItemFiles(db: FilesDatabase, itemId: number): ItemFile[] {
 
 /**
  * The new rows with each unchanged row replaced by its previous object, and the previous array
- * when no row changed, so that a view re-renders only the rows whose values changed.
+ * when no row changed, so that a view re-renders only the rows whose values changed. A row
+ * whose download state alone changed keeps its media file object.
  */
 function keepUnchanged(previous: readonly ItemFile[], next: ItemFile[]): readonly ItemFile[] {
   const before = new Map(previous.map((file) => [file.mediafile.id, file]));
   let changed = previous.length !== next.length;
   const kept = next.map((file, index) => {
     const old = before.get(file.mediafile.id);
-    if (old === undefined || !sameFile(old, file)) {
+    const mediafile =
+      old !== undefined && sameMediafile(old.mediafile, file.mediafile)
+        ? old.mediafile
+        : file.mediafile;
+    const downloadState =
+      old !== undefined && sameDownloadState(old.downloadState, file.downloadState)
+        ? old.downloadState
+        : file.downloadState;
+    if (old === undefined || mediafile !== old.mediafile || downloadState !== old.downloadState) {
       changed = true;
-      return file;
+      return { mediafile, downloadState };
     }
     if (previous[index] !== old) changed = true;
     return old;
@@ -117,24 +123,44 @@ function keepUnchanged(previous: readonly ItemFile[], next: ItemFile[]): readonl
   return changed ? kept : previous;
 }
 
+/** The media files of the rows; the same array as long as none of them changed. */
+function keepMediafiles(
+  previous: readonly Mediafile[],
+  rows: readonly ItemFile[],
+): readonly Mediafile[] {
+  const same =
+    previous.length === rows.length && rows.every((row, i) => row.mediafile === previous[i]);
+  return same ? previous : rows.map((row) => row.mediafile);
+}
+
 /** An external store of one item's files, for `useSyncExternalStore`. */
 export interface ItemFilesSource {
   subscribe(onChange: () => void): () => void;
   /** The rows as of the last commit; the same array as long as their values are the same. */
   getSnapshot(): readonly ItemFile[];
+  /** The rows' media files without their download states: a download's progress keeps them. */
+  getMediafiles(): readonly Mediafile[];
+  /** One file's download state; the same object as long as its values are the same. */
+  downloadStateOf(mediafileId: number): DownloadState | undefined;
   /** Reads the item's links again, also when nothing was committed since the last read. */
   reload(): void;
 }
 
 export function itemFilesSource(db: FilesDatabase, itemId: number): ItemFilesSource {
   let rows: readonly ItemFile[] = [];
+  let mediafiles: readonly Mediafile[] = [];
   let readAt: number | undefined;
   const listeners = new Set<() => void>();
   const read = () => {
     readAt = db.revision;
     const previous = rows;
     rows = keepUnchanged(previous, readItemFiles(db, itemId));
+    mediafiles = keepMediafiles(mediafiles, rows);
     return rows !== previous;
+  };
+  const current = () => {
+    if (readAt !== db.revision) read();
+    return rows;
   };
   return {
     subscribe(onChange) {
@@ -145,9 +171,13 @@ export function itemFilesSource(db: FilesDatabase, itemId: number): ItemFilesSou
         stop();
       };
     },
-    getSnapshot() {
-      if (readAt !== db.revision) read();
-      return rows;
+    getSnapshot: current,
+    getMediafiles() {
+      current();
+      return mediafiles;
+    },
+    downloadStateOf(mediafileId) {
+      return current().find((row) => row.mediafile.id === mediafileId)?.downloadState;
     },
     reload() {
       if (read()) for (const listener of [...listeners]) listener();
@@ -155,24 +185,38 @@ export function itemFilesSource(db: FilesDatabase, itemId: number): ItemFilesSou
   };
 }
 
-const noFiles: readonly ItemFile[] = Object.freeze([]);
+const noFiles: readonly Mediafile[] = Object.freeze([]);
 const watchNothing = () => () => undefined;
 const nothing = () => noFiles;
 
 /**
- * The files of one item with their download states, read from the library and read again after
- * every commit while `watching`; nothing while not (a closed card shows no files).
+ * The media files of one item, read from the library and read again after every commit while
+ * `watching`; nothing while not (a closed card shows no files). Each row reads its own download
+ * state from `source` (`useFileDownloadState`), so that a download's progress re-renders its
+ * row alone.
  */
 export function useItemFiles(
   itemId: number,
   watching: boolean,
-): { readonly files: readonly ItemFile[]; readonly reload: () => void } {
+): {
+  readonly files: readonly Mediafile[];
+  readonly source: ItemFilesSource;
+  readonly reload: () => void;
+} {
   const store = useStore();
   // The database is set once at start-up: read, not watched, so that a new card renders once.
   const source = useMemo(() => itemFilesSource(store.get(isarProvider), itemId), [store, itemId]);
   const files = useSyncExternalStore(
     watching ? source.subscribe : watchNothing,
-    watching ? source.getSnapshot : nothing,
+    watching ? source.getMediafiles : nothing,
   );
-  return { files, reload: source.reload };
+  return { files, source, reload: source.reload };
+}
+
+/** The download state of one of the item's files, from the library after every commit. */
+export function useFileDownloadState(
+  source: ItemFilesSource,
+  mediafileId: number,
+): DownloadState | undefined {
+  return useSyncExternalStore(source.subscribe, () => source.downloadStateOf(mediafileId));
 }

@@ -25,12 +25,13 @@ import type { DownloadState } from "../../models/db/download_state";
 import type { LibraryDatabase } from "../../models/db/library_schema";
 import type { Mediafile } from "../../models/db/mediafile";
 import { useSnackBar } from "../../common/snack_bar";
+import { useFileDownloadState, type ItemFilesSource } from "./item_files";
 import { purchaseListProvider } from "./purchase_list";
 
 export interface MovieItemProps {
   readonly mediafile: Mediafile;
-  /** The download state linked from the media file, if any. */
-  readonly downloadState: DownloadState | undefined;
+  /** The item's files, where the row reads its own download state as it changes. */
+  readonly files: ItemFilesSource;
 }
 
 type DownloadControl = "download" | "delete" | "progress" | "waiting";
@@ -125,8 +126,9 @@ function IconAction(props: { icon: string; label: string; testId: string; onPres
 }
 
 /** One media file of an item: its bitrate and size, play, and its download control. */
-export const MovieItem = memo(function MovieItem({ mediafile, downloadState }: MovieItemProps) {
+export const MovieItem = memo(function MovieItem({ mediafile, files }: MovieItemProps) {
   const { t } = useTranslation();
+  const downloadState = useFileDownloadState(files, mediafile.id);
   const store = useStore();
   const db = useAtomValue(isarProvider);
   const navigate = useNavigate();

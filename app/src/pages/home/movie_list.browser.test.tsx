@@ -22,7 +22,9 @@ import { Mediafile, type MediafileInit } from "../../models/db/mediafile";
 import { openLibraryDatabase } from "../../models/db/open_library_database";
 import { mediafileOfExtra } from "../../router/player_extra";
 import type * as SnackBarModule from "../../common/snack_bar";
+import type * as ItemFilesModule from "./item_files";
 import { MovieList } from "./movie_list";
+import type * as MovieItemModule from "./movie_item";
 import { purchaseListProvider } from "./purchase_list";
 
 // Every snack bar the rows ask for, recorded at the moment they ask; shown as usual.
@@ -38,6 +40,36 @@ vi.mock("../../common/snack_bar", async (importOriginal) => {
         show(options);
       };
     },
+  };
+});
+
+// Renders of each card's own body (its files grouped) and of each file row, by id.
+const bodies = vi.hoisted(() => ({ cards: 0, rows: new Map<number, number>() }));
+vi.mock("./item_files", async (importOriginal) => {
+  const actual = await importOriginal<typeof ItemFilesModule>();
+  return {
+    ...actual,
+    groupFiles: (files: Parameters<typeof actual.groupFiles>[0]) => {
+      bodies.cards += 1;
+      return actual.groupFiles(files);
+    },
+  };
+});
+vi.mock("./movie_item", async (importOriginal) => {
+  const actual = await importOriginal<typeof MovieItemModule>();
+  const { createElement, Profiler: Counted } = await import("react");
+  return {
+    ...actual,
+    MovieItem: (props: MovieItemModule.MovieItemProps) =>
+      createElement(
+        Counted,
+        {
+          id: String(props.mediafile.id),
+          onRender: (id: string) =>
+            bodies.rows.set(Number(id), (bodies.rows.get(Number(id)) ?? 0) + 1),
+        },
+        createElement(actual.MovieItem, props),
+      ),
   };
 });
 
@@ -358,6 +390,25 @@ describe("MovieList", () => {
     await settle();
 
     expect(shown.renders.get(1)).toBe(afterFirst.get(1));
+  });
+  it("re-renders only the row of a download whose state changed, not its card or other rows", async () => {
+    const shown = await showCards([1], (tx) => {
+      tx.items.put(itemOf(1));
+      putFiles(tx, 1, [fileOf(10), fileOf(11)]);
+      putState(tx, 11, { downloadProgress: 0.1 });
+    });
+    await expect.element(row(11)).toHaveAttribute("data-control", "progress");
+    await settle();
+    const cardsBefore = bodies.cards;
+    const rowsBefore = new Map(bodies.rows);
+
+    await shown.db.write((tx) => putState(tx, 11, { downloadProgress: 0.6 }));
+    await expect.element(row(11).getByRole("progressbar")).toHaveAttribute("aria-valuenow", "60");
+    await settle();
+
+    expect(bodies.cards).toBe(cardsBefore);
+    expect(bodies.rows.get(10)).toBe(rowsBefore.get(10));
+    expect(bodies.rows.get(11)).toBe((rowsBefore.get(11) ?? 0) + 1);
   });
 });
 

@@ -112,7 +112,7 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
   const store = useStore();
   const expansions = useContext(CardExpansionsContext);
   const [open, setOpen] = useState(() => expansions?.get(item.id) ?? item.isExpanded === true);
-  const { files, reload } = useItemFiles(item.id, open);
+  const { files, source, reload } = useItemFiles(item.id, open);
   const pictureRipple = usePressRipple();
   const summaryRipple = usePressRipple();
 
@@ -181,17 +181,13 @@ export const MovieList = memo(function MovieList({ item }: MovieListProps) {
       </div>
       {open && (
         <div data-testid="files">
-          {groupFiles(files).map((group) => (
+          {groupFiles(files.map((mediafile) => ({ mediafile }))).map((group) => (
             <div key={group.filename === null ? "unnamed" : `named:${group.filename}`}>
               <div className="movie-card-file-header" data-testid="file-header">
                 {group.filename ?? item.itemName}
               </div>
               {group.files.map((file) => (
-                <MovieItem
-                  key={file.mediafile.id}
-                  mediafile={file.mediafile}
-                  downloadState={file.downloadState}
-                />
+                <MovieItem key={file.mediafile.id} mediafile={file.mediafile} files={source} />
               ))}
             </div>
           ))}
