@@ -5,6 +5,7 @@ import { tsImport } from "tsx/esm/api";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstScreenPreload } from "./build/first_screen_preload.ts";
+import { iconModules } from "./build/icon_modules.ts";
 import { ionicComponentModules } from "./build/ionic_component_modules.ts";
 import { itemPictureCacheName } from "./src/common/platform/picture_cache.ts";
 import type * as MaterialTheme from "./src/theme/material_theme.ts";
@@ -140,6 +141,7 @@ export default defineConfig(({ mode }) => {
       react(),
       materialThemeCss(),
       ionicComponentModules(),
+      iconModules(),
       // The screen of a first start: no stored session yet.
       firstScreenPreload("/src/pages/login/login_page.tsx"),
       ...(android ? [] : [serviceWorker]),

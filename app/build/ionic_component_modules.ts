@@ -148,19 +148,24 @@ export function withSharedHelpersExported(source: string): string {
   return `${source}\nexport { ${exports.join(", ")} };\n`;
 }
 
-const namedImport = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/react["'];?/g;
+/** `import { ... } from "<from>"` statements, with the names between the braces. */
+function namedImports(from: string): RegExp {
+  const quoted = from.replace(/[/.]/g, (character) => `\\${character}`);
+  return new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${quoted}["'];?`, "g");
+}
 
 /**
- * The module with its named imports of split wrappers taken from their own modules; the other
- * names still come from Ionic's module. Undefined when nothing changes.
+ * The module with its named imports from `from` of split names taken from their own modules; the
+ * other names still come from `from`. Undefined when nothing changes.
  */
-export function rewriteIonicImports(
+export function rewriteNamedImports(
   code: string,
+  from: string,
   split: ReadonlySet<string>,
   moduleId: (name: string) => string,
 ): string | undefined {
   let changed = false;
-  const rewritten = code.replace(namedImport, (statement, list: string) => {
+  const rewritten = code.replace(namedImports(from), (statement, list: string) => {
     const specifiers = list
       .split(",")
       .map((specifier) => specifier.trim())
@@ -173,11 +178,20 @@ export function rewriteIonicImports(
       const name = specifier.split(/\s+as\s+/)[0] ?? specifier;
       return `import { ${specifier} } from ${JSON.stringify(moduleId(name))};`;
     });
-    if (rest.length > 0) imports.unshift(`import { ${rest.join(", ")} } from "${ionicReact}";`);
+    if (rest.length > 0) imports.unshift(`import { ${rest.join(", ")} } from "${from}";`);
     // On one line, so that the lines of the module keep their numbers.
     return imports.join(" ");
   });
   return changed ? rewritten : undefined;
+}
+
+/** The same for the app's imports from Ionic's React module. */
+export function rewriteIonicImports(
+  code: string,
+  split: ReadonlySet<string>,
+  moduleId: (name: string) => string,
+): string | undefined {
+  return rewriteNamedImports(code, ionicReact, split, moduleId);
 }
 
 /** Fewer than this many means Ionic's module no longer looks as this plugin expects. */

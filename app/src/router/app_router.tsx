@@ -7,11 +7,10 @@ import { ErrorView } from "../common/error_view";
 import { errorText } from "../common/platform/error_description";
 import { reportingProvider } from "../common/platform/reporting";
 import { authNotifierProvider } from "../features/login/auth";
-import { PlayerRoute } from "./player_route";
 import { redirectFor, redirectTarget } from "./redirect";
 import { Navigate, Route, useLocation } from "react-router-dom";
 import { RouteErrorView } from "./route_error_view";
-import { appPages, type RoutePages } from "./route_pages";
+import { appPages, PlayerRoute, type RoutePages } from "./route_pages";
 import { routeAt, routeTable, type AppRoute, type RouteName } from "./route_table";
 
 /** What the app's navigation is built from. */

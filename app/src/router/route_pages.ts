@@ -45,12 +45,20 @@ const screens = {
 
 export const appPages: RoutePages = screens;
 
+/**
+ * The player's route, which checks the media file its navigation carries and hands it to the
+ * player screen: it comes with the player's code, not with the first screen's.
+ */
+export const PlayerRoute = lazyScreen(() => import("./player_route").then((m) => m.PlayerRoute));
+
 /** Fetches the code of one screen (the first one, before it is shown). */
 export function preloadScreen(name: RouteName): Promise<void> {
-  return screens[name].preload();
+  const screen = screens[name].preload();
+  return name === "player" ? Promise.all([screen, PlayerRoute.preload()]).then(() => {}) : screen;
 }
 
 /** Fetches the code of every screen, so that no later navigation waits for it. */
 export function preloadAllScreens(): Promise<void> {
-  return Promise.all(Object.values(screens).map((screen) => screen.preload())).then(() => {});
+  const all = [...Object.values(screens), PlayerRoute];
+  return Promise.all(all.map((screen) => screen.preload())).then(() => {});
 }
