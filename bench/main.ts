@@ -6,11 +6,14 @@ import { benchSetup } from "./harness/setup.ts";
 import { formatTable, type FigureRow } from "./harness/table.ts";
 import { historyLoadBench } from "./history_load.bench.ts";
 import { largeSyncFigure } from "./large_sync.bench.ts";
+import { loginRefusalBench } from "./login_refusal.bench.ts";
 import { scrollFigure } from "./scroll.bench.ts";
 import { startFigure } from "./start.bench.ts";
 
-// The store's load run prints its own line; the figures of the app go into one table.
+// The store's load run and its login refusals print their own lines; the figures of the app go
+// into one table.
 const historyLoad = "history-load";
+const loginRefusal = "login-refusal";
 const figures: readonly Figure[] = [
   firstCardsFigure,
   scrollFigure,
@@ -21,7 +24,7 @@ const figures: readonly Figure[] = [
 ];
 
 const wanted = process.argv.slice(2);
-const known = [...figures.map((figure) => figure.name), historyLoad];
+const known = [...figures.map((figure) => figure.name), historyLoad, loginRefusal];
 const unknown = wanted.filter((name) => !known.includes(name));
 if (unknown.length > 0) {
   console.error(`Unknown: ${unknown.join(", ")}. Known: ${known.join(", ")}`);
@@ -44,6 +47,7 @@ try {
   await setup.close();
 }
 if (runs(historyLoad)) await historyLoadBench();
+if (runs(loginRefusal)) await loginRefusalBench();
 if (rows.length > 0) {
   console.log("\nChromium, Pixel 7 viewport, CPU slowed 4x; medians; app and floor in one run\n");
   console.log(formatTable(rows));

@@ -17,15 +17,16 @@ export const demo: Account = { email: "demo@lumora.test", password: "lumora-demo
 
 /**
  * A development store on a free loopback port with a fresh database, serving `appDir` under
- * /app/; its account limits are off, because a bench logs in more often than a customer.
+ * /app/ (the default build without it); its account limits are off, because a bench logs in
+ * more often than a customer.
  */
-export async function startBenchStore(appDir: string): Promise<BenchStore> {
+export async function startBenchStore(appDir?: string): Promise<BenchStore> {
   const dataDir = await mkdtemp(join(tmpdir(), "lumora-bench-store-"));
   const store = await startStore({
     port: 0,
     dataDir,
     devMode: true,
-    appDir,
+    ...(appDir === undefined ? {} : { appDir }),
     log: () => {},
     limits: { codesPerAddress: 0, wrongPasswordsPerAccount: 0, requestsPerClient: 0 },
   });

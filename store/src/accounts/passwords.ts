@@ -45,6 +45,11 @@ export function decoyHash(): Promise<string> {
   return (decoy ??= hashPassword(crypto.randomBytes(16).toString("base64url")));
 }
 
+/** The hash a login attempt is checked against: the account's, or the decoy for no account. */
+export async function hashToCheck(stored: string | undefined): Promise<string> {
+  return stored ?? (await decoyHash());
+}
+
 /** A new password for a reissue: 12 characters that read well in a mail. */
 export function randomPassword(): string {
   const alphabet = "abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789";

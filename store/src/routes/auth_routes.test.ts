@@ -33,31 +33,6 @@ describe("create_session", () => {
     expect(await response.text()).toMatch(/wrong/i);
   });
 
-  it("refuses a wrong password and an unknown address in the same time, within a factor of 2", async () => {
-    const store = await harness.start({ limits: { wrongPasswordsPerAccount: 0 } });
-    const refusal = async (email: string) => {
-      const start = performance.now();
-      const response = await postForm(`${store.url}/api/auth/create_session`, {
-        email,
-        password: "not-the-password",
-      });
-      expect(response.status).toBe(401);
-      return performance.now() - start;
-    };
-    const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1]!;
-    const known: number[] = [];
-    const unknown: number[] = [];
-    await refusal("warm-up@lumora.test");
-    // Interleaved, so that a slow moment of the machine falls on both alike.
-    for (let n = 0; n < 9; n += 1) {
-      known.push(await refusal(demo.email));
-      unknown.push(await refusal(`nobody-${n}@lumora.test`));
-    }
-    const ratio = median(unknown) / median(known);
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
-  });
-
   it("gives each login its own session", async () => {
     const store = await harness.start();
     expect(await login(store)).not.toBe(await login(store));

@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { normaliseEmail } from "../accounts/accounts.js";
 import type { Account } from "../accounts/accounts.js";
 import type { CodePurpose } from "../accounts/one_time_codes.js";
-import { decoyHash, hashPassword, randomPassword, verifyPassword } from "../accounts/passwords.js";
+import {
+  decoyHash,
+  hashPassword,
+  hashToCheck,
+  randomPassword,
+  verifyPassword,
+} from "../accounts/passwords.js";
 import { phoneDigits } from "../accounts/phone.js";
 import type { StoreContext } from "../server/context.js";
 import { endpoint, requireFields, sendText, tooManyRequests } from "../server/http.js";
@@ -23,10 +29,7 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const locked = wrongPasswords.waitMs(key);
     if (locked > 0) return tooManyRequests(reply, locked);
     const account = ctx.accounts.findByEmail(fields.email);
-    const matches = await verifyPassword(
-      fields.password,
-      account?.passwordHash ?? (await decoyHash()),
-    );
+    const matches = await verifyPassword(fields.password, await hashToCheck(account?.passwordHash));
     if (!account || !matches) {
       wrongPasswords.record(key);
       return sendText(reply, 401, "Wrong e-mail address or password.");
