@@ -420,6 +420,33 @@ describe("overlapping work", () => {
     expect(fixture.db.items.links.mediafiles.ids(1)).toEqual([10]);
   });
 
+  it("computes the list once after a synchronisation's items are decoded ahead, not on a download tick meanwhile", async () => {
+    const fixture = await libraryFixture({ afterReset: true });
+    await syncedWith(fixture, itemJson(1));
+    const prepare = fixture.db.items.prepareShared.bind(fixture.db.items);
+    let decoded = () => {};
+    const gate = new Promise<void>((resolve) => (decoded = resolve));
+    vi.spyOn(fixture.db.items, "prepareShared").mockImplementation(async () => {
+      await gate;
+      await prepare();
+    });
+    const findAll = vi.spyOn(fixture.db.items, "findAllShared");
+
+    fixture.store.history = records(itemJson(2, { purchase_datetime: "2024/06/01 10:00:00" }));
+    const refreshing = fixture.list.refresh(fixture.pictures);
+    await vi.waitFor(() => expect(fixture.db.items.get(2)).toBeDefined());
+    fixture.downloader.list([10, DownloadStateType.progress, 0.5]);
+    await fixture.list.updateDownloadState();
+
+    expect(findAll).not.toHaveBeenCalled();
+    expect(shownIds(fixture.list)).toEqual([1]);
+    expect(fixture.db.downloadStates.get(10)?.downloadProgress).toBe(0.5);
+    decoded();
+    await refreshing;
+    expect(findAll).toHaveBeenCalledTimes(1);
+    expect(shownIds(fixture.list)?.sort()).toEqual([1, 2]);
+  });
+
   it("loses no write when download updates and a synchronisation interleave", async () => {
     const fixture = await libraryFixture({ afterReset: true });
     await syncedWith(fixture, itemJson(1), itemJson(2));

@@ -180,9 +180,20 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
     await this._refreshItems(pictures);
     // The list's items decoded ahead in slices: a large library's first list is no long task.
     // An item that cannot be read fails the list's computation, which shows it.
-    await this.services.db.items.prepareShared().catch(() => undefined);
+    this.decodingAhead += 1;
+    try {
+      await this.services.db.items.prepareShared().catch(() => undefined);
+    } finally {
+      this.decodingAhead -= 1;
+    }
     this.invalidate();
   }
+
+  /**
+   * Refreshes decoding the items ahead. Meanwhile the list is not recomputed (a download tick
+   * would decode them all in one task); each refresh recomputes it once they are decoded.
+   */
+  private decodingAhead = 0;
 
   /** Remembers whether an item's card is expanded; the list is not recomputed. */
   async changeExpanded(itemId: number, expanded: boolean): Promise<void> {
@@ -314,6 +325,7 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
   }
 
   private invalidate(): void {
+    if (this.decodingAhead > 0) return;
     if (this.isAlive) this.compute();
     else this.invalidateLive();
   }
