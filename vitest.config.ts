@@ -23,6 +23,9 @@ const browserDeps = [
   "dexie",
 ];
 
+// The app's tests switch languages at once: every language's texts are there from the start.
+const localeTexts = "./src/i18n/testing/all_locale_texts.ts";
+
 function chromium() {
   return {
     enabled: true,
@@ -43,6 +46,7 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
           exclude: [browserTests],
           environment: "node",
+          setupFiles: [localeTexts],
         },
       },
       {
@@ -68,6 +72,7 @@ export default defineConfig({
           name: "app-browser",
           root: "./app",
           include: [browserTests],
+          setupFiles: [localeTexts],
           browser: chromium(),
           // Whole screens in a real browser, many files at once: slower than unit tests.
           testTimeout: 15_000,

@@ -55,6 +55,8 @@ export async function run(): Promise<void> {
     applicationSupportDirectory(),
     readPackageInfo(),
     startReporting(firebaseOptions(), () => [loaded.preferences?.getString("loginToken")]),
+    // The first screen shows the device's language from its first render.
+    LocaleSettings.whenChosenIsCurrent(),
   ]);
   loaded.preferences = preferences;
 

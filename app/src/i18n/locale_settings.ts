@@ -29,9 +29,15 @@ function localeOfPreferred(languages: readonly string[]): AppLocale {
   return device === undefined ? AppLocale.en : matchSupported(device);
 }
 
-/** Owns the current locale: chosen from the device, then following the device's changes. */
-class DeviceLocaleSettings {
+/**
+ * Owns the current locale: chosen from the device, then following the device's changes. A chosen
+ * locale whose texts are still to be fetched becomes current once they are here; until then the
+ * current one stays.
+ */
+export class DeviceLocaleSettings {
   private current: AppLocale = AppLocale.en;
+  private chosen: AppLocale = AppLocale.en;
+  private arriving: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private stopFollowing: (() => void) | undefined;
 
@@ -45,12 +51,18 @@ class DeviceLocaleSettings {
    */
   useDeviceLocale(source: DeviceLocaleSource = navigatorLocaleSource): AppLocale {
     this.stopFollowing?.();
-    this.stopFollowing = source.subscribe(() =>
-      this.makeCurrent(localeOfPreferred(source.languages())),
-    );
+    this.stopFollowing = source.subscribe(() => this.choose(localeOfPreferred(source.languages())));
     const chosen = localeOfPrimary(source.languages()[0]);
-    this.makeCurrent(chosen);
+    this.choose(chosen);
     return chosen;
+  }
+
+  /**
+   * Resolves once the locale chosen last is current, or its texts could not be fetched (the
+   * current one then stays). Start-up waits for it, so that the first screen shows its texts.
+   */
+  whenChosenIsCurrent(): Promise<void> {
+    return this.arriving;
   }
 
   /** Calls `listener` after each change of the current locale; returns the unsubscribe. */
@@ -58,6 +70,21 @@ class DeviceLocaleSettings {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  private choose(locale: AppLocale): void {
+    this.chosen = locale;
+    if (locale.isLoaded) {
+      this.makeCurrent(locale);
+      this.arriving = Promise.resolve();
+      return;
+    }
+    this.arriving = locale.load().then(
+      () => {
+        if (this.chosen === locale) this.makeCurrent(locale);
+      },
+      (error: unknown) => console.error(`The texts of ${locale.toString()} did not arrive:`, error),
+    );
+  }
 
   private makeCurrent(locale: AppLocale): void {
     if (locale === this.current) return;
