@@ -2,11 +2,12 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import {
+  helpersOf,
   helperUserModule,
   helperUsers,
   plainWrappers,
   rewriteIonicImports,
-  withSharedHelpersExported,
+  withNamesExported,
   wrapperModule,
 } from "./ionic_component_modules";
 
@@ -79,7 +80,24 @@ import { IonItem as IonItem$1 } from '@ionic/core/components/ion-item.js';
 import { IonCard as IonCard$1 } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCustomElement$18 } from '@ionic/core/components/ion-alert.js';
 const NavContext = /*@__PURE__*/ React.createContext({});
-const createRoutingComponent = (tagName, customElement) => tagName;
+const createRoutingComponent = (tagName, customElement) => {
+    return class extends React.Component {
+        static get contextType() {
+            return NavContext;
+        }
+    };
+};
+const createInlineOverlayComponent = (tagName, defineCustomElement) => {
+    defineCustomElement();
+    return tagName;
+};
+function useController(displayName, controller, defineCustomElement) {
+    defineCustomElement();
+    return { present: useCallback(() => controller.create(), [controller]) };
+}
+function useOverlay(displayName, controller) {
+    return useController(displayName, controller, () => undefined);
+}
 const IonItem = /*@__PURE__*/ createRoutingComponent('ion-item', IonItem$1);
 const IonCard = /*@__PURE__*/ createRoutingComponent('ion-card', IonCard$1);
 const IonAlert = /*@__PURE__*/ createInlineOverlayComponent('ion-alert', defineCustomElement$18);
@@ -97,11 +115,13 @@ class IonCardGroup extends React.Component {
 export { IonAlert, IonCard, IonCardGroup, IonItem, NavContext, useIonAlert, useIonNav };
 `;
 
+const helperModule = (helper: string) => `helper:${helper}`;
+
 describe("helperUsers", () => {
   it("moves a routing wrapper with its import and the helper it calls", () => {
-    expect(helperUserModule(helperUsers(helpersShaped).get("IonItem")!)).toBe(
+    expect(helperUserModule(helperUsers(helpersShaped, helperModule).get("IonItem")!)).toBe(
       [
-        "import { __lumora_createRoutingComponent as createRoutingComponent } from '@ionic/react';",
+        "import { createRoutingComponent } from 'helper:createRoutingComponent';",
         "import { IonItem as IonItem$1 } from '@ionic/core/components/ion-item.js';",
         "export const IonItem = /*@__PURE__*/ createRoutingComponent('ion-item', IonItem$1);",
         "",
@@ -110,7 +130,7 @@ describe("helperUsers", () => {
   });
 
   it("moves an overlay hook with every import it refers to, and no name met only in a text", () => {
-    const module = helperUserModule(helperUsers(helpersShaped).get("useIonAlert")!);
+    const module = helperUserModule(helperUsers(helpersShaped, helperModule).get("useIonAlert")!);
 
     expect(
       module
@@ -118,23 +138,23 @@ describe("helperUsers", () => {
         .filter((line) => line.startsWith("import"))
         .sort(),
     ).toEqual([
-      "import { __lumora_useController as useController } from '@ionic/react';",
       "import { alertController } from '@ionic/core/components';",
       "import { defineCustomElement as defineCustomElement$18 } from '@ionic/core/components/ion-alert.js';",
       "import { useCallback } from 'react';",
+      "import { useController } from 'helper:useController';",
     ]);
     expect(module).toContain("export function useIonAlert() {\n");
   });
 
   it("leaves one that the module itself uses, and one that reads a context of the module", () => {
-    const users = helperUsers(helpersShaped);
+    const users = helperUsers(helpersShaped, helperModule);
 
     expect([...users.keys()].sort()).toEqual(["IonAlert", "IonItem", "useIonAlert"]);
   });
 
   it("moves the installed Ionic's overlays, routing wrappers and overlay hooks, not its outlet", () => {
     const require = createRequire(import.meta.url);
-    const users = helperUsers(readFileSync(require.resolve("@ionic/react"), "utf8"));
+    const users = helperUsers(readFileSync(require.resolve("@ionic/react"), "utf8"), helperModule);
 
     for (const name of [
       "IonAlert",
@@ -150,13 +170,46 @@ describe("helperUsers", () => {
       expect(users.has(name), name).toBe(false);
     }
   });
+});
 
-  it("exports the helpers from Ionic's module under the names the moved modules import", () => {
-    const exported = withSharedHelpersExported(helpersShaped);
+describe("helpersOf", () => {
+  it("moves each helper with its imports, taking what it uses of Ionic's module from there", () => {
+    const helpers = helpersOf(helpersShaped, helperModule)!;
+    const importsOf = (helper: string) =>
+      helpers
+        .get(helper)!
+        .code.split("\n")
+        .filter((line) => line.startsWith("import"))
+        .sort();
+
+    expect(helpers.get("createRoutingComponent")?.uses).toEqual(["NavContext"]);
+    expect(importsOf("createRoutingComponent")).toEqual([
+      "import React from 'react';",
+      "import { __lumora_NavContext as NavContext } from '@ionic/react';",
+    ]);
+    expect(importsOf("useOverlay")).toEqual([
+      "import { useController } from 'helper:useController';",
+    ]);
+    expect(helpers.get("createInlineOverlayComponent")?.code).toContain(
+      "export const createInlineOverlayComponent = (tagName, defineCustomElement) => {\n",
+    );
+    expect(helpers.get("useOverlay")?.code).toContain(
+      "    return useController(displayName, controller, () => undefined);\n}",
+    );
+  });
+
+  it("finds the installed Ionic's helpers, whose routing shares its navigation context", () => {
+    const require = createRequire(import.meta.url);
+    const helpers = helpersOf(readFileSync(require.resolve("@ionic/react"), "utf8"), helperModule);
+
+    expect(helpers?.get("createRoutingComponent")?.uses).toContain("NavContext");
+  });
+
+  it("exports the names the helpers use from Ionic's module under the names they import", () => {
+    const exported = withNamesExported(helpersShaped, ["NavContext"]);
 
     expect(exported.startsWith(helpersShaped)).toBe(true);
-    expect(exported).toContain("createRoutingComponent as __lumora_createRoutingComponent");
-    expect(exported).toContain("useController as __lumora_useController");
+    expect(exported).toContain("export { NavContext as __lumora_NavContext };");
   });
 });
 

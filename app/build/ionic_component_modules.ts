@@ -60,9 +60,9 @@ export function wrapperModule(wrapper: ComponentWrapper): string {
 }
 
 /**
- * Ionic's own helpers that its routing and overlay wrappers and its overlay hooks call. The
- * plugin exports them from Ionic's module under these names, so that such a wrapper or hook can
- * move to a module of its own and still share them (and the contexts they read) with the rest.
+ * Ionic's own helpers that its routing and overlay wrappers and its overlay hooks call. They go
+ * to a module of their own too, which those wrappers and hooks import; what the helpers use of
+ * Ionic's module (its contexts above all, which must stay one) the plugin exports from there.
  */
 const sharedHelpers = [
   "createRoutingComponent",
@@ -70,7 +70,8 @@ const sharedHelpers = [
   "useController",
   "useOverlay",
 ] as const;
-const sharedHelperExport = (helper: string) => `__lumora_${helper}`;
+const helperModulePrefix = "__helper_";
+const sharedExport = (name: string) => `__lumora_${name}`;
 
 /** A wrapper or hook that calls Ionic's helpers: its own imports, and its code as exported. */
 export interface HelperUser {
@@ -110,7 +111,10 @@ function importsByLocal(source: string): ReadonlyMap<string, string> {
  * refers to nothing of Ionic's module but its imports and the shared helpers, and that nothing
  * else in the module refers to (a second copy would then stay behind).
  */
-export function helperUsers(source: string): ReadonlyMap<string, HelperUser> {
+export function helperUsers(
+  source: string,
+  helperModuleId: (helper: string) => string,
+): ReadonlyMap<string, HelperUser> {
   const imports = importsByLocal(source);
   const declared = new Set([...source.matchAll(topLevelName)].map(([, name]) => name));
   // Outside the imports, whose imported names may be the same as Ionic's exported ones.
@@ -127,7 +131,7 @@ export function helperUsers(source: string): ReadonlyMap<string, HelperUser> {
       if ([...used].some((local) => declared.has(local) && !helpers.has(local))) continue;
       const own = [...used].flatMap((local) => {
         if (helpers.has(local)) {
-          return [`import { ${sharedHelperExport(local)} as ${local} } from '${ionicReact}';`];
+          return [`import { ${local} } from '${helperModuleId(local)}';`];
         }
         const statement = imports.get(local);
         return statement === undefined ? [] : [statement];
@@ -142,9 +146,64 @@ export function helperUserModule(user: HelperUser): string {
   return [...user.imports, user.code, ""].join("\n");
 }
 
-/** Ionic's module with its shared helpers exported, for the modules that moved out. */
-export function withSharedHelpersExported(source: string): string {
-  const exports = sharedHelpers.map((helper) => `${helper} as ${sharedHelperExport(helper)}`);
+/** A helper's module, and the names of Ionic's module that it uses. */
+export interface Helper {
+  readonly code: string;
+  readonly uses: readonly string[];
+}
+
+/** The lines of Ionic's module from a helper's declaration to the closing brace of its body. */
+function declarationOf(source: string, name: string): string | undefined {
+  const start = new RegExp(`^(?:const ${name} = .*=> \\{|function ${name}\\(.*\\) \\{)$`, "m").exec(
+    source,
+  );
+  if (start === null) return undefined;
+  const end = /^\};?$/m.exec(source.slice(start.index));
+  return end === null
+    ? undefined
+    : source.slice(start.index, start.index + end.index + end[0].length);
+}
+
+/**
+ * Each of Ionic's helpers as a module of its own (a screen takes only those it uses): its own
+ * imports, the other helpers from their modules, and Ionic's names it uses from its module.
+ * Undefined when a helper is not found.
+ */
+export function helpersOf(
+  source: string,
+  helperModuleId: (helper: string) => string,
+): ReadonlyMap<string, Helper> | undefined {
+  const imports = importsByLocal(source);
+  const declared = new Set([...source.matchAll(topLevelName)].map(([, name]) => name));
+  const helpers = new Set<string>(sharedHelpers);
+  const modules = new Map<string, Helper>();
+  for (const helper of sharedHelpers) {
+    const declaration = declarationOf(source, helper);
+    if (declaration === undefined) return undefined;
+    const used = new Set(codeOnly(declaration).match(identifier));
+    used.delete(helper);
+    const fromModule = [...used].filter((name) => declared.has(name) && !helpers.has(name));
+    const lines = [
+      ...[...used].flatMap((name) => {
+        if (helpers.has(name)) return [`import { ${name} } from '${helperModuleId(name)}';`];
+        const statement = imports.get(name);
+        return statement === undefined ? [] : [statement];
+      }),
+      ...fromModule.map(
+        (name) => `import { ${sharedExport(name)} as ${name} } from '${ionicReact}';`,
+      ),
+      `export ${declaration}`,
+      "",
+    ];
+    modules.set(helper, { code: lines.join("\n"), uses: fromModule });
+  }
+  return modules;
+}
+
+/** Ionic's module with the names that the helpers use exported for them. */
+export function withNamesExported(source: string, names: readonly string[]): string {
+  if (names.length === 0) return source;
+  const exports = names.map((name) => `${name} as ${sharedExport(name)}`);
   return `${source}\nexport { ${exports.join(", ")} };\n`;
 }
 
@@ -207,7 +266,11 @@ export function ionicComponentModules(): Plugin {
   if (wrappers.size < expectedWrappers) {
     throw new Error(`Found ${wrappers.size} plain wrappers in ${ionicModule}: has Ionic changed?`);
   }
-  const users = helperUsers(source);
+  const helperModuleId = (helper: string) => modulePrefix + helperModulePrefix + helper;
+  const helpers = helpersOf(source, helperModuleId);
+  if (helpers === undefined) throw new Error(`Ionic's helpers not found in ${ionicModule}`);
+  const helpersUse = [...new Set([...helpers.values()].flatMap((helper) => helper.uses))];
+  const users = helperUsers(source, helperModuleId);
   const expected = expectedHelperUsers.filter((name) => !users.has(name));
   if (expected.length > 0) {
     throw new Error(`${expected.join(", ")} not found apart in ${ionicModule}: has Ionic changed?`);
@@ -228,13 +291,16 @@ export function ionicComponentModules(): Plugin {
     load(id) {
       if (!id.startsWith(modulePrefix)) return undefined;
       const name = id.slice(modulePrefix.length);
+      if (name.startsWith(helperModulePrefix)) {
+        return helpers.get(name.slice(helperModulePrefix.length))?.code;
+      }
       const wrapper = wrappers.get(name);
       if (wrapper !== undefined) return wrapperModule(wrapper);
       const user = users.get(name);
       return user === undefined ? undefined : helperUserModule(user);
     },
     transform(code, id) {
-      if (id === ionicModule) return { code: withSharedHelpersExported(code), map: null };
+      if (id === ionicModule) return { code: withNamesExported(code, helpersUse), map: null };
       if (id.includes("/node_modules/") || id.startsWith("\0") || !code.includes(ionicReact)) {
         return undefined;
       }
