@@ -9,7 +9,7 @@ import {
   type Holder,
   type HolderRef,
 } from "../../common/holder_provider";
-import { forEachInSlices } from "../../common/yield_to_ui";
+import { forEachInSlices, yieldToUi } from "../../common/yield_to_ui";
 import { warmPictures, type PictureCache } from "../../common/platform/picture_cache";
 import type { PreferenceStore } from "../../common/platform/preferences";
 import { reportingProvider, type Reporting } from "../../common/platform/reporting";
@@ -293,8 +293,13 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
       if (emptiedMeanwhile()) return false;
       await storeHistory(tx, history);
       copyDownloads(tx, await this.services.downloader.listDownloadedAssets());
+      // Each step over the whole library in a task of its own, and the commit too: together
+      // they would be one long task with a large library. The transaction stays open.
+      await yieldToUi();
       markFavourites(tx, hearts);
+      await yieldToUi();
       await this._deleteExpiredItems(tx);
+      await yieldToUi();
       return true;
     });
     if (!stored) return;
