@@ -4,7 +4,6 @@ import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { firstScreenPreload } from "./build/first_screen_preload.ts";
 import { iconModules } from "./build/icon_modules.ts";
 import { ionicComponentModules } from "./build/ionic_component_modules.ts";
 import { itemPictureCacheName } from "./src/common/platform/picture_cache.ts";
@@ -142,8 +141,6 @@ export default defineConfig(({ mode }) => {
       materialThemeCss(),
       ionicComponentModules(),
       iconModules(),
-      // The screen of a first start: no stored session yet.
-      firstScreenPreload("/src/pages/login/login_page.tsx"),
       ...(android ? [] : [serviceWorker]),
     ],
     // Pre-bundled up front, so a browser test run does not reload when it first meets it.
