@@ -140,8 +140,10 @@ function compileWhere(
     if (type !== undefined) return compileCondition(collection, key, type, value);
     const link = own(schema.links, key);
     if (link !== undefined) {
+      // Looked up once, not per record: a large collection's query is a loop over its records.
+      const targets = view.table(link.target);
       return compileRelation(catalog, view, link.target, value, (record) =>
-        linkedIds(view, link.target, record.links[key]),
+        storedIds(targets, record.links[key]),
       );
     }
     const back = own(schema.backlinks, key);
@@ -244,6 +246,15 @@ export function linkedIds(
   target: string,
   ids: readonly number[] | undefined,
 ): number[] {
-  const table = view.table(target);
-  return (ids ?? []).filter((id) => table.has(id));
+  return storedIds(view.table(target), ids);
+}
+
+function storedIds(
+  table: ReadonlyMap<number, unknown>,
+  ids: readonly number[] | undefined,
+): number[] {
+  if (ids === undefined) return [];
+  const stored: number[] = [];
+  for (const id of ids) if (table.has(id)) stored.push(id);
+  return stored;
 }
