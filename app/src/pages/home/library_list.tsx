@@ -5,8 +5,11 @@ import { CardExpansionsContext, type CardExpansions } from "./card_expansions";
 import { MovieList } from "./movie_list";
 import { ScrollPace, ScrollPaceContext } from "./scroll_pace";
 
-/** A closed card (72-unit picture, its padding and the card's frame); rows are then measured. */
-export const estimatedRowHeight = 96;
+/**
+ * A closed card: its 72-unit picture with 8 units above and below. Rows are then measured; a
+ * closed card measures as estimated, so a first render of a large list moves no row.
+ */
+export const estimatedRowHeight = 88;
 
 // Enough rows beyond the visible ones that a fling does not show blank space first.
 const overscan = 6;
