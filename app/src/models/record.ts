@@ -49,18 +49,18 @@ export function decodeWith<V>(rule: Rule<V>, json: unknown): V {
 
 const orNull = <V>(value: V | null | undefined): V | null => value ?? null;
 
+function decodeWhole(json: unknown): number | typeof notDecoded {
+  if (typeof json !== "number" || !Number.isFinite(json)) return notDecoded;
+  const whole = Math.trunc(json) || 0; // no negative zero
+  return Number.isSafeInteger(whole) ? whole : notDecoded;
+}
+
 const wholeNumber = z.number().transform((value, ctx) => {
-  const whole = Math.trunc(value) || 0; // no negative zero
-  if (Number.isSafeInteger(whole)) return whole;
+  const whole = decodeWhole(value);
+  if (whole !== notDecoded) return whole;
   ctx.addIssue({ code: "custom", message: `Integer out of range: ${value}`, input: value });
   return z.NEVER;
 });
-
-function decodeWhole(json: unknown): number | typeof notDecoded {
-  if (typeof json !== "number" || !Number.isFinite(json)) return notDecoded;
-  const whole = Math.trunc(json) || 0;
-  return Number.isSafeInteger(whole) ? whole : notDecoded;
-}
 
 /** The rule, also taking nothing (absent or null, given as null). */
 function nullish<V>(decode: Decode<V>): Decode<V | null> {

@@ -1,4 +1,4 @@
-import { yieldToUi } from "../yield_to_ui";
+import { forEachInSlices } from "../yield_to_ui";
 import type { Catalog, CatalogEntry } from "./catalog";
 import type { AnyCollectionSchema } from "./collection_schema";
 import { decodeEntity, encodeProperties, sharedEntity } from "./entity_codec";
@@ -67,10 +67,7 @@ class CollectionReading {
 
   async prepareShared(): Promise<void> {
     const records = [...this.source().table(this.schema.name).values()];
-    for (let i = 0; i < records.length; i++) {
-      if (i > 0 && i % entitiesPerSlice === 0) await yieldToUi();
-      sharedEntity(this.schema, records[i]!);
-    }
+    await forEachInSlices(records, entitiesPerSlice, (record) => sharedEntity(this.schema, record));
   }
 
   findFirst(query: LooseQuery = {}): unknown {
