@@ -9,4 +9,3 @@ export type { DownloadIndex } from "./downloads/download_index";
 export type { DownloadRecord } from "./downloads/download_record";
 export type { Sealer } from "@lumora/secret-box";
 export { downloadEventsChannel, videoEventsChannel } from "./channels/event_hub";
-export { hostApiChannelPrefix } from "./channels/host_api_server";

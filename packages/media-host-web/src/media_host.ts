@@ -1,5 +1,6 @@
 import type { BinaryMessenger, PlatformViewRegistry } from "@lumora/platform-channels";
 import { downloadEventsChannel, EventHub, videoEventsChannel } from "./channels/event_hub";
+import { downloadApiCodec, videoPlayerApiCodec, type TextMap } from "@lumora/host-api";
 import { HostError, serveHostApi } from "./channels/host_api_server";
 import { SecretBox, type Sealer } from "@lumora/secret-box";
 import { createStore } from "idb-keyval";
@@ -19,8 +20,6 @@ import { mimeTypeOf, videoPlayerMethods } from "./player/video_player_api";
 import { createVideoElement } from "./player/video_view";
 import { defaultPlayerTiming, ViewPlayer, type PlayerTiming } from "./player/view_player";
 import { loadShaka } from "./shaka/load_shaka";
-import { downloadApiCodec, videoPlayerApiCodec } from "./wire/api_messages";
-import type { TextMap } from "./wire/field_types";
 
 export const videoViewType = "lumora_video_view";
 

@@ -1,12 +1,13 @@
-import { MessageFormatError } from "@lumora/platform-channels";
-import type { BinaryMessenger } from "@lumora/platform-channels";
 import {
+  downloadApiCodec,
   DownloadedListMessage,
+  hostApiChannelPrefix,
   type DownloadAssetMessage,
   type DownloadRemoveMessage,
-} from "./download_messages";
-import { AndroidDownloadApiCodec } from "./host_api_codecs";
-import { callHostApi, callHostApiForResult, hostApiChannelPrefix } from "./host_api_call";
+} from "@lumora/host-api";
+import { MessageFormatError } from "@lumora/platform-channels";
+import type { BinaryMessenger } from "@lumora/platform-channels";
+import { callHostApi, callHostApiForResult } from "./host_api_call";
 
 const api = `${hostApiChannelPrefix}AndroidDownloadApi.`;
 
@@ -20,12 +21,7 @@ export class AndroidDownloadApi {
 
   /** Sends no request value at all. */
   async list(): Promise<DownloadedListMessage> {
-    const result = await callHostApiForResult(
-      this.messenger,
-      AndroidDownloadApiCodec.instance,
-      `${api}list`,
-      null,
-    );
+    const result = await callHostApiForResult(this.messenger, downloadApiCodec, `${api}list`, null);
     if (!(result instanceof DownloadedListMessage)) {
       throw new MessageFormatError("The list reply is not a DownloadedListMessage");
     }
@@ -41,11 +37,6 @@ export class AndroidDownloadApi {
   }
 
   private call(method: string, request: readonly unknown[]): Promise<unknown> {
-    return callHostApi(
-      this.messenger,
-      AndroidDownloadApiCodec.instance,
-      `${api}${method}`,
-      request,
-    );
+    return callHostApi(this.messenger, downloadApiCodec, `${api}${method}`, request);
   }
 }

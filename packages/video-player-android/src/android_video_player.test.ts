@@ -1,3 +1,16 @@
+import {
+  DownloadAssetMessage,
+  DownloadedItemMessage,
+  DownloadedListMessage,
+  DownloadRemoveMessage,
+  InitializeMessage,
+  LoadMessage,
+  LoopingMessage,
+  PlaybackSpeedMessage,
+  PositionMessage,
+  ViewMessage,
+  VolumeMessage,
+} from "@lumora/host-api";
 import { Float64, MessageFormatError, PlatformException } from "@lumora/platform-channels";
 import {
   DataSource,
@@ -10,22 +23,7 @@ import {
 } from "@lumora/video-player-platform-interface";
 import { describe, expect, it } from "vitest";
 import type { AndroidVideoPlayer } from "./android_video_player";
-import {
-  DownloadAssetMessage,
-  DownloadRemoveMessage,
-  DownloadedItemMessage,
-  DownloadedListMessage,
-} from "./download_messages";
-import {
-  InitializeMessage,
-  LoadMessage,
-  LoopingMessage,
-  PlaybackSpeedMessage,
-  PositionMessage,
-  ViewMessage,
-  VolumeMessage,
-} from "./video_player_messages";
-import { RawCodec, RawMessage } from "./testing/raw_codec";
+import { RawCodec, RawMessage } from "@lumora/host-api/testing";
 import {
   FakeHost,
   downloadChannel,

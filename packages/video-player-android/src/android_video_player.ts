@@ -1,3 +1,14 @@
+import {
+  DownloadAssetMessage,
+  DownloadRemoveMessage,
+  InitializeMessage,
+  LoadMessage,
+  LoopingMessage,
+  PlaybackSpeedMessage,
+  PositionMessage,
+  ViewMessage,
+  VolumeMessage,
+} from "@lumora/host-api";
 import { EventChannel, MessageFormatError } from "@lumora/platform-channels";
 import type { BinaryMessenger, PlatformViewRegistry } from "@lumora/platform-channels";
 import {
@@ -18,19 +29,9 @@ import type { ReactElement } from "react";
 import { AndroidDownloadApi } from "./android_download_api";
 import { AndroidVideoPlayerApi } from "./android_video_player_api";
 import { decodeDownloadEvent, downloadEventChannelName } from "./download_event_decoding";
-import { DownloadAssetMessage, DownloadRemoveMessage } from "./download_messages";
 import { LumoraVideoView } from "./lumora_video_view";
 import { mapStream } from "./mapped_stream";
 import { decodeVideoEvent, videoEventChannelName } from "./video_event_decoding";
-import {
-  InitializeMessage,
-  LoadMessage,
-  LoopingMessage,
-  PlaybackSpeedMessage,
-  PositionMessage,
-  ViewMessage,
-  VolumeMessage,
-} from "./video_player_messages";
 
 export interface AndroidVideoPlayerOptions {
   /** The app side of the connection to the native media stack. */

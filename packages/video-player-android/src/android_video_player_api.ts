@@ -1,8 +1,5 @@
-import { MessageFormatError } from "@lumora/platform-channels";
-import type { BinaryMessenger } from "@lumora/platform-channels";
-import { AndroidVideoPlayerApiCodec } from "./host_api_codecs";
-import { callHostApi, callHostApiForResult, hostApiChannelPrefix } from "./host_api_call";
 import {
+  hostApiChannelPrefix,
   PositionMessage,
   type InitializeMessage,
   type LoadMessage,
@@ -10,7 +7,11 @@ import {
   type PlaybackSpeedMessage,
   type ViewMessage,
   type VolumeMessage,
-} from "./video_player_messages";
+  videoPlayerApiCodec,
+} from "@lumora/host-api";
+import { MessageFormatError } from "@lumora/platform-channels";
+import type { BinaryMessenger } from "@lumora/platform-channels";
+import { callHostApi, callHostApiForResult } from "./host_api_call";
 
 const api = `${hostApiChannelPrefix}AndroidVideoPlayerApi.`;
 
@@ -49,7 +50,7 @@ export class AndroidVideoPlayerApi {
   async position(message: ViewMessage): Promise<PositionMessage> {
     const result = await callHostApiForResult(
       this.messenger,
-      AndroidVideoPlayerApiCodec.instance,
+      videoPlayerApiCodec,
       `${api}position`,
       [message],
     );
@@ -68,8 +69,6 @@ export class AndroidVideoPlayerApi {
   }
 
   private call(method: string, argument: unknown): Promise<unknown> {
-    return callHostApi(this.messenger, AndroidVideoPlayerApiCodec.instance, `${api}${method}`, [
-      argument,
-    ]);
+    return callHostApi(this.messenger, videoPlayerApiCodec, `${api}${method}`, [argument]);
   }
 }

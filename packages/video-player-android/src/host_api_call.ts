@@ -5,9 +5,6 @@ import {
 } from "@lumora/platform-channels";
 import type { BinaryMessenger, StandardMessageCodec } from "@lumora/platform-channels";
 
-/** The fixed prefix of every host API channel name. */
-export const hostApiChannelPrefix = "dev.lumora.pigeon.";
-
 /**
  * Sends one request on `channel` and reads the reply shape: no reply is a lost connection, a
  * list of more than one element an error, else element 0 (possibly absent) is the result.

@@ -1,14 +1,8 @@
+import { PositionMessage, videoPlayerApiCodec, ViewMessage, VolumeMessage } from "@lumora/host-api";
 import { createMessengerPair } from "@lumora/platform-channels";
 import { describe, expect, it } from "vitest";
 import { videoPlayerMethods } from "../player/video_player_api";
 import type { ViewPlayer } from "../player/view_player";
-import {
-  PositionMessage,
-  videoPlayerApiCodec,
-  ViewMessage,
-  VolumeMessage,
-} from "../wire/api_messages";
-import { HostMessage } from "../wire/host_message";
 import { HostError, serveHostApi, takesNothing, takesTruth } from "./host_api_server";
 
 const channel = (method: string) => `dev.lumora.pigeon.AndroidVideoPlayerApi.${method}`;
@@ -57,31 +51,31 @@ describe("host API replies", () => {
   it("answers a call without a result with an empty list", async () => {
     const { calls, player } = fakePlayer();
     const { send } = serve({ 0: player });
-    expect(await send("play", [new HostMessage(ViewMessage, { viewId: 0 })])).toEqual([]);
+    expect(await send("play", [new ViewMessage({ viewId: 0 })])).toEqual([]);
     expect(calls).toEqual(["play"]);
   });
 
   it("answers position with the result as the only element", async () => {
     const { send } = serve({ 2: fakePlayer(1250).player });
-    expect(await send("position", [new HostMessage(ViewMessage, { viewId: 2 })])).toEqual([
-      new HostMessage(PositionMessage, { viewId: 2, position: 1250 }),
+    expect(await send("position", [new ViewMessage({ viewId: 2 })])).toEqual([
+      new PositionMessage({ viewId: 2, position: 1250 }),
     ]);
   });
 
   it.each([
     {
       what: "an unknown view",
-      request: [new HostMessage(ViewMessage, { viewId: 9 })],
+      request: [new ViewMessage({ viewId: 9 })],
       reply: ["unknown-view", "No player for view 9", null],
     },
     {
       what: "a request that is not a list of one argument",
-      request: [new HostMessage(ViewMessage, { viewId: 0 }), 1],
+      request: [new ViewMessage({ viewId: 0 }), 1],
       reply: ["invalid-argument", "The request must be a list of one argument", null],
     },
     {
       what: "an argument of another message type",
-      request: [new HostMessage(VolumeMessage, { viewId: 0, volume: 1 })],
+      request: [new VolumeMessage({ viewId: 0, volume: 1 })],
       reply: ["invalid-argument", "The argument must be a ViewMessage", null],
     },
   ])("answers $what with [code, message, details]", async ({ request, reply }) => {
@@ -92,7 +86,7 @@ describe("host API replies", () => {
   it("disposes a player once; a dispose of a player that is gone already is no error", async () => {
     const { calls, player } = fakePlayer();
     const { send } = serve({ 3: player });
-    const dispose = [new HostMessage(ViewMessage, { viewId: 3 })];
+    const dispose = [new ViewMessage({ viewId: 3 })];
     expect(await send("dispose", dispose)).toEqual([]);
     expect(await send("dispose", dispose)).toEqual([]);
     expect(calls).toEqual(["dispose"]);
@@ -138,6 +132,6 @@ describe("host API replies", () => {
   it("leaves no handler behind when stopped, so calls get no reply", async () => {
     const { send, stop } = serve({ 0: fakePlayer().player });
     stop();
-    expect(await send("play", [new HostMessage(ViewMessage, { viewId: 0 })])).toBeNull();
+    expect(await send("play", [new ViewMessage({ viewId: 0 })])).toBeNull();
   });
 });

@@ -1,14 +1,11 @@
-import { MessageFormatError, type BinaryMessenger } from "@lumora/platform-channels";
-import type { HostApiCodec } from "../wire/host_api_codec";
 import {
-  HostMessage,
+  hostApiChannelPrefix,
   MalformedMessageError,
-  type FieldsOf,
-  type MessageLayout,
-} from "../wire/host_message";
-
-/** The host binding's fixed channel prefix, shared with the app side. */
-export const hostApiChannelPrefix = "dev.lumora.pigeon.";
+  type HostApiCodec,
+  type HostMessage,
+  type MessageType,
+} from "@lumora/host-api";
+import { MessageFormatError, type BinaryMessenger } from "@lumora/platform-channels";
 
 /** A failure answered as an error reply: [code, message, details]. */
 export class HostError extends Error {
@@ -28,17 +25,17 @@ type Result = HostMessage | undefined;
 /** One method of a host API: reads its request (strictly) and produces its result, if any. */
 export type HostMethod = (request: unknown) => Promise<Result>;
 
-/** A method whose request is a list holding one message of `layout`. */
-export function takesMessage<S extends MessageLayout>(
-  layout: S,
-  handle: (message: FieldsOf<S>) => Promise<Result> | Result,
+/** A method whose request is a list holding one message of `type`. */
+export function takesMessage<T extends MessageType>(
+  type: T,
+  handle: (message: InstanceType<T>) => Promise<Result> | Result,
 ): HostMethod {
   return async (request) => {
     const argument = singleArgument(request);
-    if (!HostMessage.is(argument, layout)) {
-      throw new MalformedMessageError(`The argument must be a ${layout.name}`);
+    if (!(argument instanceof type)) {
+      throw new MalformedMessageError(`The argument must be a ${type.messageName}`);
     }
-    return handle(argument.fields);
+    return handle(argument as InstanceType<T>);
   };
 }
 
@@ -98,7 +95,7 @@ export function serveHostApi(
 
 function errorReply(error: unknown): [string, string, unknown] {
   if (error instanceof HostError) return [error.code, error.message, error.details];
-  if (error instanceof MalformedMessageError || error instanceof MessageFormatError) {
+  if (error instanceof MessageFormatError) {
     return ["invalid-argument", error.message, null];
   }
   return ["error", error instanceof Error ? error.message : String(error), null];

@@ -1,16 +1,16 @@
 import {
+  DownloadAssetMessage,
+  DownloadedItemMessage,
+  DownloadedListMessage,
+  DownloadRemoveMessage,
+  type FieldsOf,
+} from "@lumora/host-api";
+import {
   takesMessage,
   takesNothing,
   takesTruth,
   type HostMethod,
 } from "../channels/host_api_server";
-import {
-  DownloadAssetMessage,
-  DownloadedItemMessage,
-  DownloadedListMessage,
-  DownloadRemoveMessage,
-} from "../wire/api_messages";
-import { HostMessage, type FieldsOf } from "../wire/host_message";
 import type { DownloadManager } from "./download_manager";
 
 export type DownloadAssetRequest = FieldsOf<typeof DownloadAssetMessage>;
@@ -33,7 +33,7 @@ export function downloadMethods(deps: DownloadApiDeps): Record<string, HostMetho
       const items = new Map(
         records.map((record) => [
           record.assetName,
-          new HostMessage(DownloadedItemMessage, {
+          new DownloadedItemMessage({
             assetName: record.assetName,
             url: record.url,
             state: record.state,
@@ -41,7 +41,7 @@ export function downloadMethods(deps: DownloadApiDeps): Record<string, HostMetho
           }),
         ]),
       );
-      return new HostMessage(DownloadedListMessage, { items });
+      return new DownloadedListMessage({ items });
     }),
     remove: takesMessage(DownloadRemoveMessage, async ({ assetName }) => {
       await deps.manager.remove(assetName);

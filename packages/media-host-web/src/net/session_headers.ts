@@ -1,4 +1,4 @@
-import type { TextMap } from "../wire/field_types";
+import type { TextMap } from "@lumora/host-api";
 
 /** Headers as the host can use them: a script may not set "Cookie", so cookies travel apart. */
 export interface SplitHeaders {

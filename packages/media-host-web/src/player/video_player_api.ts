@@ -1,4 +1,3 @@
-import { HostError, takesMessage, type HostMethod } from "../channels/host_api_server";
 import {
   InitializeMessage,
   LoadMessage,
@@ -7,9 +6,10 @@ import {
   PositionMessage,
   ViewMessage,
   VolumeMessage,
-} from "../wire/api_messages";
-import type { TextMap } from "../wire/field_types";
-import { HostMessage, type FieldsOf } from "../wire/host_message";
+  type FieldsOf,
+  type TextMap,
+} from "@lumora/host-api";
+import { HostError, takesMessage, type HostMethod } from "../channels/host_api_server";
 import type { PlaybackSource, ViewPlayer } from "./view_player";
 
 export type LoadRequest = FieldsOf<typeof LoadMessage>;
@@ -75,7 +75,7 @@ export function videoPlayerMethods(deps: VideoPlayerApiDeps): Record<string, Hos
     }),
     position: takesMessage(ViewMessage, ({ viewId }) => {
       const position = deps.playerOf(viewId).positionMs();
-      return new HostMessage(PositionMessage, { viewId, position });
+      return new PositionMessage({ viewId, position });
     }),
     seekTo: takesMessage(PositionMessage, ({ viewId, position }) => {
       deps.playerOf(viewId).seekTo(Math.max(0, position));

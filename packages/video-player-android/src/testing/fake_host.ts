@@ -1,8 +1,7 @@
+import { downloadApiCodec, hostApiChannelPrefix, videoPlayerApiCodec } from "@lumora/host-api";
 import { PlatformViewRegistry, createMessengerPair } from "@lumora/platform-channels";
 import type { BinaryMessenger, StandardMessageCodec } from "@lumora/platform-channels";
 import { AndroidVideoPlayer } from "../android_video_player";
-import { AndroidDownloadApiCodec, AndroidVideoPlayerApiCodec } from "../host_api_codecs";
-import { hostApiChannelPrefix } from "../host_api_call";
 
 export const licenseUrl = "https://store.example/license/widevine";
 
@@ -22,9 +21,7 @@ export interface ReceivedRequest {
 }
 
 function codecFor(channel: string): StandardMessageCodec {
-  return channel.startsWith(downloadChannel(""))
-    ? AndroidDownloadApiCodec.instance
-    : AndroidVideoPlayerApiCodec.instance;
+  return channel.startsWith(downloadChannel("")) ? downloadApiCodec : videoPlayerApiCodec;
 }
 
 /**

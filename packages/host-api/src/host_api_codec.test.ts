@@ -1,26 +1,25 @@
-import type { StandardMessageCodec } from "@lumora/platform-channels";
-import { Float64, MessageFormatError } from "@lumora/platform-channels";
-import { describe, expect, it } from "vitest";
 import {
+  downloadApiCodec,
   DownloadAssetMessage,
-  DownloadRemoveMessage,
   DownloadedItemMessage,
   DownloadedListMessage,
-} from "./download_messages";
-import { RawCodec, RawMessage } from "./testing/raw_codec";
-import { AndroidDownloadApiCodec, AndroidVideoPlayerApiCodec } from "./host_api_codecs";
-import {
+  DownloadRemoveMessage,
   InitializeMessage,
   LoadMessage,
   LoopingMessage,
   PlaybackSpeedMessage,
   PositionMessage,
+  videoPlayerApiCodec,
   ViewMessage,
   VolumeMessage,
-} from "./video_player_messages";
+} from "./index";
+import type { StandardMessageCodec } from "@lumora/platform-channels";
+import { Float64, MessageFormatError } from "@lumora/platform-channels";
+import { describe, expect, it } from "vitest";
+import { RawCodec, RawMessage } from "./testing/raw_codec";
 
-const player = AndroidVideoPlayerApiCodec.instance;
-const download = AndroidDownloadApiCodec.instance;
+const player = videoPlayerApiCodec;
+const download = downloadApiCodec;
 const headers = { Accept: "*/*" };
 const item = new DownloadedItemMessage({
   assetName: "1",

@@ -10,8 +10,8 @@ import {
   videoPlayerApiCodec,
   ViewMessage,
   VolumeMessage,
-} from "./api_messages";
-import { HostMessage, MalformedMessageError } from "./host_message";
+} from "./messages";
+import { MalformedMessageError } from "./host_message";
 
 // Standard encoding pieces for hand-written vectors.
 const LIST = 0x0c;
@@ -31,12 +31,12 @@ describe("the player API's message layouts", () => {
     {
       what: "[ViewMessage] of play",
       wire: bytes(LIST, 1, 133, LIST, 1, int32(3)),
-      message: new HostMessage(ViewMessage, { viewId: 3 }),
+      message: new ViewMessage({ viewId: 3 }),
     },
     {
       what: "[PositionMessage] of seekTo",
       wire: bytes(LIST, 1, 132, LIST, 2, int32(2), int32(1999)),
-      message: new HostMessage(PositionMessage, { viewId: 2, position: 1999 }),
+      message: new PositionMessage({ viewId: 2, position: 1999 }),
     },
     {
       // The real is aligned to 8 bytes from the start of the message: 5 bytes of padding.
@@ -52,7 +52,7 @@ describe("the player API's message layouts", () => {
         [0, 0, 0, 0, 0],
         [0, 0, 0, 0, 0, 0, 0xe0, 0x3f],
       ),
-      message: new HostMessage(VolumeMessage, { viewId: 1, volume: 0.5 }),
+      message: new VolumeMessage({ viewId: 1, volume: 0.5 }),
     },
     {
       what: "[LoadMessage] of a network source",
@@ -63,7 +63,7 @@ describe("the player API's message layouts", () => {
         MAP, 1, text("Cookie"), text("s=1"),
         text("http://h/license/widevine"),
       ),
-      message: new HostMessage(LoadMessage, {
+      message: new LoadMessage({
         viewId: 0,
         uri: "http://h/a.mpd",
         httpHeaders: { Cookie: "s=1" },
@@ -76,7 +76,7 @@ describe("the player API's message layouts", () => {
   });
 
   it("answers position with a [PositionMessage]", () => {
-    const reply = [new HostMessage(PositionMessage, { viewId: 0, position: 500 })];
+    const reply = [new PositionMessage({ viewId: 0, position: 500 })];
     expect(videoPlayerApiCodec.encodeMessage(reply)).toEqual(
       bytes(LIST, 1, 132, LIST, 2, int32(0), int32(500)),
     );
@@ -85,13 +85,13 @@ describe("the player API's message layouts", () => {
 
 describe("the download API's message layouts", () => {
   it("writes the list reply with its nested items and the progress as an aligned real", () => {
-    const item = new HostMessage(DownloadedItemMessage, {
+    const item = new DownloadedItemMessage({
       assetName: "17",
       url: "u",
       state: "downloadCompleted",
       progress: 1,
     });
-    const reply = [new HostMessage(DownloadedListMessage, { items: new Map([["17", item]]) })];
+    const reply = [new DownloadedListMessage({ items: new Map([["17", item]]) })];
     // prettier-ignore
     const wire = bytes(
       LIST, 1, 131, LIST, 1, MAP, 1, text("17"),
@@ -105,7 +105,7 @@ describe("the download API's message layouts", () => {
   it("reads tag 128 as a DownloadAssetMessage, with its optional header maps absent", () => {
     const wire = bytes(LIST, 1, 128, LIST, 5, text("7"), text("m"), 0x00, text("l"), 0x00);
     expect(downloadApiCodec.decodeMessage(wire)).toEqual([
-      new HostMessage(DownloadAssetMessage, { assetName: "7", url: "m", licenseUrl: "l" }),
+      new DownloadAssetMessage({ assetName: "7", url: "m", licenseUrl: "l" }),
     ]);
   });
 });
@@ -142,13 +142,11 @@ describe("strict reading", () => {
 
   it("ignores fields past the layout, as a newer sender may add some", () => {
     const wire = bytes(133, LIST, 2, int32(4), text("extra"));
-    expect(videoPlayerApiCodec.decodeMessage(wire)).toEqual(
-      new HostMessage(ViewMessage, { viewId: 4 }),
-    );
+    expect(videoPlayerApiCodec.decodeMessage(wire)).toEqual(new ViewMessage({ viewId: 4 }));
   });
 
   it("refuses to write a message of the other API", () => {
-    const item = new HostMessage(DownloadedItemMessage, {
+    const item = new DownloadedItemMessage({
       assetName: "1",
       url: "u",
       state: "downloadStarted",
@@ -158,7 +156,7 @@ describe("strict reading", () => {
   });
 
   it("writes every real field as a Float64, also when whole", () => {
-    const written = new HostMessage(VolumeMessage, { viewId: 0, volume: 1 }).toList();
+    const written = new VolumeMessage({ viewId: 0, volume: 1 }).encode();
     expect(written).toEqual([0, new Float64(1)]);
   });
 });

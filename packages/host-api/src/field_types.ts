@@ -14,7 +14,7 @@ export interface FieldType<T> {
 export const integer: FieldType<number> = {
   label: "an integer",
   // Integers beyond 2^53 decode as bigint and are refused with the rest.
-  read: (value) => (typeof value === "number" && Number.isInteger(value) ? value : mismatch),
+  read: (value) => (typeof value === "number" && Number.isSafeInteger(value) ? value : mismatch),
   write: (value) => value,
 };
 
@@ -48,7 +48,7 @@ export const textMap: FieldType<TextMap> = {
       if (typeof key !== "string" || typeof entry !== "string") return mismatch;
       entries.push([key, entry]);
     }
-    return Object.fromEntries(entries);
+    return Object.freeze(Object.fromEntries(entries));
   },
   write: (value) => new Map(Object.entries(value)),
 };
