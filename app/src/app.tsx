@@ -28,6 +28,7 @@ import { libraryServicesReady, setLibraryServicesStart } from "./library_service
 import { basename } from "./router/app_router";
 import { startAtFirstScreen } from "./router/first_screen";
 import { preloadAllScreens, preloadScreen } from "./router/route_pages";
+import { preferenceKeys } from "./common/platform/preference_keys";
 
 export { App } from "./app_view";
 
@@ -54,7 +55,9 @@ export async function run(): Promise<void> {
     loadPreferenceStore(),
     applicationSupportDirectory(),
     readPackageInfo(),
-    startReporting(firebaseOptions(), () => [loaded.preferences?.getString("loginToken")]),
+    startReporting(firebaseOptions(), () => [
+      loaded.preferences?.getString(preferenceKeys.loginToken.key),
+    ]),
     // The first screen shows the device's language from its first render.
     LocaleSettings.whenChosenIsCurrent(),
   ]);

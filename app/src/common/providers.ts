@@ -1,6 +1,5 @@
 import { atom, type WritableAtom } from "jotai";
 import { atomWithRefresh } from "jotai/utils";
-import type { DownloadAsset } from "@lumora/video-player-platform-interface";
 import { LumoraDownloader } from "@lumora/video-player";
 import { AccountHelper } from "./account_helper";
 import { holderProvider, type Holder } from "./holder_provider";
@@ -8,6 +7,7 @@ import { Api } from "./api";
 import type { LibraryDatabase } from "../models/db/library_schema";
 import type { PreferenceStore } from "./platform/preferences";
 import { storeBaseUrl } from "./store_base_url";
+import { preferenceKeys } from "./platform/preference_keys";
 
 /** Raised when a service that start-up supplies is read before start-up supplied it. */
 export class UnimplementedError extends Error {
@@ -53,7 +53,7 @@ apiProvider.debugLabel = "apiProvider";
 
 /** The stored session token, or "" when none; it changes only when refreshed (login, logout). */
 export const loginTokenProvider = atomWithRefresh(
-  (get) => get(sharedPrefProvider).getString("loginToken") ?? "",
+  (get) => preferenceKeys.loginToken.read(get(sharedPrefProvider)) ?? "",
 );
 loginTokenProvider.debugLabel = "loginTokenProvider";
 
@@ -80,9 +80,3 @@ export const downloadControllerProvider = holderProvider<LumoraDownloader, Downl
   "downloadControllerProvider",
   () => new DownloaderHolder(),
 );
-
-/** The downloader's list of downloads; refresh it (`store.set(downloadStateProvider)`) to ask again. */
-export const downloadStateProvider = atomWithRefresh((get): Promise<DownloadAsset[]> =>
-  get(downloadControllerProvider).listDownloadedAssets(),
-);
-downloadStateProvider.debugLabel = "downloadStateProvider";

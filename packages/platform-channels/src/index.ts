@@ -13,6 +13,7 @@ export {
   type PlatformViewFactory,
 } from "./platform_view_registry.ts";
 export { ReadBuffer } from "./read_buffer.ts";
+export { reportUncaught } from "./report_uncaught.ts";
 export { StandardMessageCodec, StandardType } from "./standard_message_codec.ts";
 export { StandardMethodCodec, type MethodCall } from "./standard_method_codec.ts";
 export type { Stream, StreamSubscription } from "./stream.ts";

@@ -1,4 +1,5 @@
 import type { Stream, StreamSubscription } from "@lumora/video-player-platform-interface";
+import { reportUncaught } from "@lumora/platform-channels";
 
 /**
  * `source` with every event converted; an event that cannot be converted reaches the
@@ -23,11 +24,4 @@ export function mapStream<T>(source: Stream<unknown>, convert: (event: unknown) 
       );
     },
   };
-}
-
-/** Like an error nobody handles: thrown off the current call. */
-function reportUncaught(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
 }

@@ -3,7 +3,7 @@ import type {
   StreamHandlers,
   StreamSubscription,
 } from "@lumora/video-player-platform-interface";
-import { reportUncaught } from "./report_uncaught";
+import { reportUncaught } from "@lumora/platform-channels";
 
 interface Subscriber<T> {
   onData: (event: T) => void;

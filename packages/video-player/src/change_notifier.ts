@@ -1,4 +1,4 @@
-import { reportUncaught } from "./report_uncaught";
+import { reportUncaught } from "@lumora/platform-channels";
 
 export type Listener = () => void;
 

@@ -5,7 +5,7 @@ import {
 } from "@lumora/video-player-platform-interface";
 import type { HttpHeaders, StreamSubscription } from "@lumora/video-player-platform-interface";
 import { ChangeNotifier } from "./change_notifier";
-import { reportUncaught } from "./report_uncaught";
+import { reportUncaught } from "@lumora/platform-channels";
 
 function platform(): LumoraVideoPlayerPlatform {
   // Read at every call: the registered implementation is never kept here.

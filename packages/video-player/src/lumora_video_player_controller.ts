@@ -19,7 +19,7 @@ import { BroadcastStreamController } from "./broadcast_stream";
 import { ChangeNotifier } from "./change_notifier";
 import { Completer } from "./completer";
 import { isPlatformErrorWithMessage } from "./platform_error";
-import { reportUncaught } from "./report_uncaught";
+import { reportUncaught } from "@lumora/platform-channels";
 import { VideoAppLifecycleObserver } from "./video_app_lifecycle_observer";
 
 const positionPollingMilliseconds = 500;

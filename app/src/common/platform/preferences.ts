@@ -1,4 +1,5 @@
 import { capacitorPreferences } from "./capacitor_preferences";
+import { preferenceKeys } from "./preference_keys";
 import { SecretCipher } from "./secret_cipher";
 
 /**
@@ -31,7 +32,9 @@ export interface PreferenceBackend {
 }
 
 /** Keys whose values are credentials: kept encrypted at rest, never in the clear. */
-export const secretPreferenceKeys: ReadonlySet<string> = new Set(["loginToken"]);
+export const secretPreferenceKeys: ReadonlySet<string> = new Set(
+  Object.values(preferenceKeys).flatMap(({ key, secret }) => (secret ? [key] : [])),
+);
 
 export interface PreferenceCipher {
   encrypt(plain: string): Promise<string>;

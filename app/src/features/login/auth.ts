@@ -15,6 +15,7 @@ import {
 import { variantHash, type ValueState } from "../../common/value_state";
 import { t } from "../../i18n/strings";
 import type { LibraryDatabase } from "../../models/db/library_schema";
+import { preferenceKeys } from "../../common/platform/preference_keys";
 
 /** Whether the customer is logged in, and how far a login has got. */
 export type AuthState =
@@ -194,7 +195,7 @@ export class AuthNotifier extends StateHolder<AuthState> {
    * the store. Every step runs to its end; then it fails with the first failure, if any.
    */
   async logout(): Promise<void> {
-    const token = this.services.preferences.getString("loginToken");
+    const token = preferenceKeys.loginToken.read(this.services.preferences);
     await settleAll([
       this.clearPreferences(),
       this.removeDownloadsAndLibrary(),
@@ -229,8 +230,8 @@ export class AuthNotifier extends StateHolder<AuthState> {
     const { preferences } = this.services;
     try {
       await settleAll([
-        preferences.setString("loginId", loginId),
-        preferences.setString("loginToken", token),
+        preferenceKeys.loginId.write(preferences, loginId),
+        preferenceKeys.loginToken.write(preferences, token),
       ]);
     } finally {
       this.services.refreshLoginToken();

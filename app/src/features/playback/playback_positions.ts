@@ -3,12 +3,13 @@ import { atom } from "jotai";
 import { z } from "zod";
 import type { PreferenceStore } from "../../common/platform/preferences";
 import { sharedPrefProvider } from "../../common/providers";
+import { preferenceKeys } from "../../common/platform/preference_keys";
 
 /**
  * The one preference that holds every kept position. Preferences survive a killed app and are
  * cleared with the account on logout (which cancellation runs too).
  */
-export const playbackPositionsKey = "playbackPositions";
+export const playbackPositionsKey = preferenceKeys.playbackPositions.key;
 
 /** A stop this near the end counts as finished: the next play starts from the beginning. */
 export const finishedFraction = 0.95;
@@ -78,11 +79,11 @@ export class PlaybackPositions {
       version: 1,
       files: Object.fromEntries(newestFirst.slice(0, keptFiles)),
     };
-    await this.preferences.setString(playbackPositionsKey, JSON.stringify(stored));
+    await preferenceKeys.playbackPositions.write(this.preferences, JSON.stringify(stored));
   }
 
   private read(): StoredPositions {
-    const text = this.preferences.getString(playbackPositionsKey);
+    const text = preferenceKeys.playbackPositions.read(this.preferences);
     if (text === undefined) return { version: 1, files: {} };
     try {
       const parsed = storedPositionsSchema.safeParse(JSON.parse(text));

@@ -60,24 +60,6 @@ export const librarySchemas = {
   subscriptionItems: subscriptionItemSchema,
 };
 
-/**
- * The identifiers of each collection and link in the stored format. The engine does not use
- * them; they stay fixed so that a database written by another build can be recognised.
- */
-export const librarySchemaIds = {
-  Item: { id: 7900997316587104717n, links: { mediafiles: -8091941396191094025n } },
-  Mediafile: {
-    id: -7139845715136832098n,
-    links: { item: 7835831142444146339n, downloadState: -1852209150897001418n },
-  },
-  DownloadState: { id: 4127604987325378454n, links: { mediafile: -5720017970290872435n } },
-  Subscription: { id: -3426239935225026138n, links: { items: -3373958910086011089n } },
-  SubscriptionItem: {
-    id: -6793530023618652293n,
-    links: { subsciption: 3384011577006875291n, mediafiles: -7177745332174285867n },
-  },
-} as const;
-
 export type LibrarySchemas = typeof librarySchemas;
 export type LibraryDatabase = Database<LibrarySchemas>;
 export type LibraryTransaction = Transaction<LibrarySchemas>;

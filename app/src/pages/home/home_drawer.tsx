@@ -16,6 +16,7 @@ import { useNavigate } from "react-router-dom";
 import { packageInfoProvider, sharedPrefProvider } from "../../common/providers";
 import { authNotifierProvider } from "../../features/login/auth";
 import { useTranslation } from "../../i18n/strings";
+import { preferenceKeys } from "../../common/platform/preference_keys";
 
 const header: CSSProperties = {
   height: 70,
@@ -88,7 +89,7 @@ export function HomeDrawer() {
   const [logoutAsked, setLogoutAsked] = useState(false);
   const anchor = useDrawerMenu();
 
-  const loginId = preferences.getString("loginId") ?? "";
+  const loginId = preferenceKeys.loginId.read(preferences) ?? "";
 
   return (
     <IonContent>

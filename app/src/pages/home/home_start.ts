@@ -11,6 +11,8 @@ import {
   sharedPrefProvider,
 } from "../../common/providers";
 import { purchaseListProvider } from "./purchase_list";
+import { preferenceKeys } from "../../common/platform/preference_keys";
+import { sessionCookieHeader } from "../../common/session_cookie";
 
 type Store = ReturnType<typeof createStore>;
 
@@ -97,8 +99,8 @@ export function watchDownloads(store: Store): () => void {
 export function startHomeScreen(store: Store, pictures: PictureCache): () => void {
   setViewErrorHook(consoleViewErrorHook);
   const token = store.get(loginTokenProvider);
-  const wifiOnly = store.get(sharedPrefProvider).getBool("wifiDownload") ?? false;
-  initializeLumoraVideoPlayer({ Cookie: `lumora_session=${token}` }, wifiOnly);
+  const wifiOnly = preferenceKeys.wifiDownload.read(store.get(sharedPrefProvider));
+  initializeLumoraVideoPlayer(sessionCookieHeader(token), wifiOnly);
   const stop = watchDownloads(store);
   void synchronise(store, pictures);
   return stop;

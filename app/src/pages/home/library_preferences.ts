@@ -1,5 +1,6 @@
 import type { Getter } from "jotai";
 import { holderProvider, StateHolder, type HolderRef } from "../../common/holder_provider";
+import { preferenceKeys, type PreferenceKey } from "../../common/platform/preference_keys";
 import type { PreferenceStore } from "../../common/platform/preferences";
 import { downloadControllerProvider, sharedPrefProvider } from "../../common/providers";
 
@@ -9,16 +10,14 @@ import { downloadControllerProvider, sharedPrefProvider } from "../../common/pro
  */
 abstract class PreferenceHolder<T> extends StateHolder<T> {
   protected constructor(
-    protected readonly preferences: PreferenceStore,
-    private readonly key: string,
-    initial: T,
+    private readonly preferences: PreferenceStore,
+    private readonly key: PreferenceKey<T>,
   ) {
-    super(initial);
+    super(key.read(preferences));
   }
 
   protected async store(value: T): Promise<void> {
-    if (typeof value === "boolean") await this.preferences.setBool(this.key, value);
-    else await this.preferences.setInt(this.key, value as number);
+    await this.key.write(this.preferences, value);
     this.setState(value);
   }
 }
@@ -26,7 +25,7 @@ abstract class PreferenceHolder<T> extends StateHolder<T> {
 /** The sort code of the library list: 0 to 5, anything else meaning ascending id. */
 export class Sort extends PreferenceHolder<number> {
   constructor(preferences: PreferenceStore) {
-    super(preferences, "sort", preferences.getInt("sort") ?? 0);
+    super(preferences, preferenceKeys.sort);
   }
 
   update(code: number): Promise<void> {
@@ -37,7 +36,7 @@ export class Sort extends PreferenceHolder<number> {
 /** A calendar year to show only the items bought in it; 0 shows all years. */
 export class FilterYear extends PreferenceHolder<number> {
   constructor(preferences: PreferenceStore) {
-    super(preferences, "filterYear", preferences.getInt("filterYear") ?? 0);
+    super(preferences, preferenceKeys.filterYear);
   }
 
   update(year: number): Promise<void> {
@@ -47,7 +46,7 @@ export class FilterYear extends PreferenceHolder<number> {
 
 export class FilterFavorite extends PreferenceHolder<boolean> {
   constructor(preferences: PreferenceStore) {
-    super(preferences, "filterFavorite", preferences.getBool("filterFavorite") ?? false);
+    super(preferences, preferenceKeys.filterFavorite);
   }
 
   toggle(): Promise<void> {
@@ -57,7 +56,7 @@ export class FilterFavorite extends PreferenceHolder<boolean> {
 
 export class FilterDownloaded extends PreferenceHolder<boolean> {
   constructor(preferences: PreferenceStore) {
-    super(preferences, "filterDownloaded", preferences.getBool("filterDownloaded") ?? false);
+    super(preferences, preferenceKeys.filterDownloaded);
   }
 
   toggle(): Promise<void> {
@@ -71,7 +70,7 @@ export class WifiDownload extends PreferenceHolder<boolean> {
     preferences: PreferenceStore,
     private readonly ref: HolderRef,
   ) {
-    super(preferences, "wifiDownload", preferences.getBool("wifiDownload") ?? false);
+    super(preferences, preferenceKeys.wifiDownload);
   }
 
   async toggle(): Promise<void> {

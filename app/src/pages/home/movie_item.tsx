@@ -27,6 +27,7 @@ import type { Mediafile } from "../../models/db/mediafile";
 import { useSnackBar } from "../../common/snack_bar";
 import { useFileDownloadState, type ItemFilesSource } from "./item_files";
 import { purchaseListProvider } from "./purchase_list";
+import { sessionCookieHeader } from "../../common/session_cookie";
 
 export interface MovieItemProps {
   readonly mediafile: Mediafile;
@@ -147,7 +148,7 @@ export const MovieItem = memo(function MovieItem({ mediafile, files }: MovieItem
     }
     try {
       const downloader = store.get(downloadControllerProvider);
-      const headers = { Cookie: `lumora_session=${store.get(loginTokenProvider)}` };
+      const headers = sessionCookieHeader(store.get(loginTokenProvider));
       if (mediafile.manifestUrl === null) {
         throw new Error(`Media file ${id} has no manifest address`);
       }

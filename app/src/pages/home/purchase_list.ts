@@ -38,6 +38,7 @@ import {
 } from "./library_preferences";
 import { queryLibrary, type LibraryView } from "./library_query";
 import { librarySearchProvider } from "./library_search";
+import { preferenceKeys } from "../../common/platform/preference_keys";
 
 /** Raised by the store operations when no session token is stored. */
 export class NoSessionError extends Error {
@@ -269,9 +270,9 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
   /** The synchronisation with the store. */
   async _refreshItems(pictures: PictureCache): Promise<void> {
     const { db, preferences, accountHelper, api } = this.services;
-    if (preferences.getBool("androidBug30") !== true) {
+    if (!preferenceKeys.androidBug30.read(preferences)) {
       await db.write(async (tx) => tx.clear());
-      await preferences.setBool("androidBug30", true);
+      await preferenceKeys.androidBug30.write(preferences, true);
     }
     // What the store is asked for depends on this library; a logout empties it meanwhile, and
     // then nothing fetched here may be stored.

@@ -32,6 +32,7 @@ import { PlayerSession } from "./player_session";
 import { formatTimeSpan } from "./time_label";
 import { useFullScreen, usePlayerValue } from "./use_player_value";
 import "./player_page.css";
+import { sessionCookieHeader } from "../../common/session_cookie";
 
 export interface PlayerPageProps {
   /** The media file to play. */
@@ -206,7 +207,7 @@ function PlayerVisit({
         () =>
           LumoraVideoPlayerController.network(
             manifestUrl,
-            { Cookie: `lumora_session=${loginToken}` },
+            sessionCookieHeader(loginToken),
             licenseUrl(),
           ),
         systemUi,
