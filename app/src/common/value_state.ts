@@ -1,21 +1,23 @@
-/** A variant of a closed union of states: equal when of the same variant with equal fields. */
-export interface ValueState {
-  equals(other: unknown): boolean;
-  /** Follows `equals`: equal states have equal hashes. */
-  hashCode(): number;
-  toString(): string;
+/** A variant of a closed union of plain, frozen states, told apart by `kind`. */
+export interface Variant {
+  readonly kind: string;
 }
 
-/** The hash of a variant (by its position among the union's variants) and its one text field. */
-export function variantHash(position: number, field?: string): number {
-  if (field === undefined) return position;
-  let hash = 0;
-  for (let index = 0; index < field.length; index++) {
-    hash = combineHash(hash, field.charCodeAt(index));
-  }
-  return combineHash(position, hash);
+/** Equal when of the same variant with equal fields. */
+export function sameState<S extends Variant>(state: S, other: S): boolean {
+  if (state.kind !== other.kind) return false;
+  const fields = Object.entries(state);
+  const others = other as unknown as Readonly<Record<string, unknown>>;
+  return (
+    fields.length === Object.keys(other).length &&
+    fields.every(([name, value]) => Object.is(value, others[name]))
+  );
 }
 
-function combineHash(hash: number, value: number): number {
-  return (Math.imul(hash, 31) + value) | 0;
+/** The text form of a state: `Union.kind(field: value, …)`. */
+export function stateText(union: string, state: Variant): string {
+  const fields = Object.entries(state)
+    .filter(([name]) => name !== "kind")
+    .map(([name, value]) => `${name}: ${String(value)}`);
+  return `${union}.${state.kind}(${fields.join(", ")})`;
 }

@@ -1,3 +1,4 @@
+import { sameState } from "../../common/value_state";
 import { DownloadAsset, DownloadStateType } from "@lumora/video-player-platform-interface";
 import { FakeVideoPlayerPlatform } from "@lumora/video-player/testing";
 import { createStore } from "jotai";
@@ -238,7 +239,7 @@ describe("loginWithEmail", () => {
 
     expect(shown).toHaveLength(2);
     expect(shown[0]).not.toBe(shown[1]);
-    expect(states.map(String)).toEqual([
+    expect(states.map(AuthState.text)).toEqual([
       "AuthState.loading()",
       `AuthState.error(errorText: ${wrongEmailPassword})`,
       "AuthState.loading()",
@@ -586,10 +587,9 @@ describe("AuthState", () => {
     [AuthState.error("Oops"), AuthState.error("Oops"), "AuthState.error(errorText: Oops)"],
   ];
 
-  it.each(variants)("%s equals its twin, hashes alike and reads %s", (state, twin, text) => {
-    expect(state.equals(twin)).toBe(true);
-    expect(state.hashCode()).toBe(twin.hashCode());
-    expect(state.toString()).toBe(text);
+  it.each(variants)("%s equals its twin and reads %s", (state, twin, text) => {
+    expect(sameState(state, twin)).toBe(true);
+    expect(AuthState.text(state)).toBe(text);
   });
 
   it("tells every variant apart, also variants whose fields are equal", () => {
@@ -597,16 +597,15 @@ describe("AuthState", () => {
     const same = [AuthState.smsSending("x"), AuthState.success("x"), AuthState.error("x")];
     for (const [i, state] of states.entries()) {
       for (const [j, other] of states.entries()) {
-        expect(state.equals(other)).toBe(i === j);
+        expect(sameState(state, other)).toBe(i === j);
       }
     }
-    expect(new Set(same.map((state) => state.hashCode())).size).toBe(3);
-    expect(same[0]?.equals(same[1])).toBe(false);
+    expect(sameState(same[0]!, same[1]!)).toBe(false);
   });
 
   it("tells states with different fields apart", () => {
-    expect(AuthState.smsSending("090").equals(AuthState.smsSending("090 "))).toBe(false);
-    expect(AuthState.success("a").hashCode()).not.toBe(AuthState.success("b").hashCode());
+    expect(sameState(AuthState.smsSending("090"), AuthState.smsSending("090 "))).toBe(false);
+    expect(sameState(AuthState.success("a"), AuthState.success("b"))).toBe(false);
     const state = AuthState.smsSending("090");
     expect(state.kind === "smsSending" && state.phoneNo).toBe("090");
   });

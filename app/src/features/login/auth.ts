@@ -12,119 +12,37 @@ import {
   loginTokenProvider,
   sharedPrefProvider,
 } from "../../common/providers";
-import { variantHash, type ValueState } from "../../common/value_state";
+import { stateText } from "../../common/value_state";
 import { t } from "../../i18n/strings";
 import type { LibraryDatabase } from "../../models/db/library_schema";
 import { preferenceKeys } from "../../common/platform/preference_keys";
 
 /** Whether the customer is logged in, and how far a login has got. */
 export type AuthState =
-  | AuthStateOf<"initializing">
-  | SmsSendingState
-  | AuthStateOf<"loading">
-  | SuccessState
-  | ErrorState;
+  | { readonly kind: "initializing" }
+  | { readonly kind: "smsSending"; readonly phoneNo: string }
+  | { readonly kind: "loading" }
+  | { readonly kind: "success"; readonly token: string }
+  | { readonly kind: "error"; readonly errorText: string };
 
 export type AuthStateKind = AuthState["kind"];
 
-const kinds: readonly AuthStateKind[] = [
-  "initializing",
-  "smsSending",
-  "loading",
-  "success",
-  "error",
-];
-
-class AuthStateOf<K extends "initializing" | "loading"> implements ValueState {
-  constructor(readonly kind: K) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof AuthStateOf && other.kind === this.kind;
-  }
-
-  hashCode(): number {
-    return variantHash(kinds.indexOf(this.kind));
-  }
-
-  toString(): string {
-    return `AuthState.${this.kind}()`;
-  }
-}
-
-class SmsSendingState implements ValueState {
-  readonly kind = "smsSending";
-
-  constructor(readonly phoneNo: string) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof SmsSendingState && other.phoneNo === this.phoneNo;
-  }
-
-  hashCode(): number {
-    return fieldHash(this.kind, this.phoneNo);
-  }
-
-  toString(): string {
-    return `AuthState.smsSending(phoneNo: ${this.phoneNo})`;
-  }
-}
-
-/** Its text form carries the session token: never log it. */
-class SuccessState implements ValueState {
-  readonly kind = "success";
-
-  constructor(readonly token: string) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof SuccessState && other.token === this.token;
-  }
-
-  hashCode(): number {
-    return fieldHash(this.kind, this.token);
-  }
-
-  toString(): string {
-    return `AuthState.success(token: ${this.token})`;
-  }
-}
-
-class ErrorState implements ValueState {
-  readonly kind = "error";
-
-  constructor(readonly errorText: string) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof ErrorState && other.errorText === this.errorText;
-  }
-
-  hashCode(): number {
-    return fieldHash(this.kind, this.errorText);
-  }
-
-  toString(): string {
-    return `AuthState.error(errorText: ${this.errorText})`;
-  }
-}
-
-function fieldHash(kind: AuthStateKind, field: string): number {
-  return variantHash(kinds.indexOf(kind), field);
-}
-
-// The variants without a field are single values, so `Object.is` already tells them apart.
-const initializing = new AuthStateOf("initializing");
-const loading = new AuthStateOf("loading");
+const initializing: AuthState = Object.freeze({ kind: "initializing" });
+const loading: AuthState = Object.freeze({ kind: "loading" });
 
 export const AuthState = {
   /** Not logged in, nothing under way. */
   initializing: (): AuthState => initializing,
   /** An SMS code was requested for `phoneNo`, exactly as typed. */
-  smsSending: (phoneNo: string): AuthState => new SmsSendingState(phoneNo),
+  smsSending: (phoneNo: string): AuthState => Object.freeze({ kind: "smsSending", phoneNo }),
   /** The store is checking an e-mail login or an SMS code. */
   loading: (): AuthState => loading,
   /** Logged in with the store's session token. */
-  success: (token: string): AuthState => new SuccessState(token),
+  success: (token: string): AuthState => Object.freeze({ kind: "success", token }),
   /** The last operation failed; `errorText` is the message to show. */
-  error: (errorText: string): AuthState => new ErrorState(errorText),
+  error: (errorText: string): AuthState => Object.freeze({ kind: "error", errorText }),
+  /** `AuthState.kind(field: value)`; a success's carries the session token: never log it. */
+  text: (state: AuthState): string => stateText("AuthState", state),
 } as const;
 
 /** The store calls the account flows make. */

@@ -1,3 +1,4 @@
+import { sameState } from "../../common/value_state";
 import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../common/api";
@@ -39,7 +40,7 @@ function reissueWith(...answers: Answer[]) {
   }) as typeof fetch;
   const reissue = new Reissue(new Api("http://store.test", fetchImpl));
   const states: string[] = [];
-  reissue.subscribe(() => states.push(reissue.state.toString()));
+  reissue.subscribe(() => states.push(ReissueState.text(reissue.state)));
   return { reissue, states, requests };
 }
 
@@ -167,26 +168,23 @@ describe("ReissueState", () => {
     [ReissueState.error("Oops"), ReissueState.error("Oops"), "ReissueState.error(errorText: Oops)"],
   ];
 
-  it.each(variants)("%s equals its twin, hashes alike and reads %s", (state, twin, text) => {
-    expect(state.equals(twin)).toBe(true);
-    expect(state.hashCode()).toBe(twin.hashCode());
-    expect(state.toString()).toBe(text);
+  it.each(variants)("%s equals its twin and reads %s", (state, twin, text) => {
+    expect(sameState(state, twin)).toBe(true);
+    expect(ReissueState.text(state)).toBe(text);
   });
 
   it("tells every variant apart from the others", () => {
     const states = variants.map(([state]) => state);
     for (const [i, state] of states.entries()) {
       for (const [j, other] of states.entries()) {
-        expect(state.equals(other)).toBe(i === j);
+        expect(sameState(state, other)).toBe(i === j);
       }
     }
-    expect(new Set(states.map((state) => state.hashCode())).size).toBe(states.length);
   });
 
   it("tells errors with different texts apart", () => {
     const error = ReissueState.error("Reissue failed");
-    expect(error.equals(ReissueState.error("Reissue failed!"))).toBe(false);
-    expect(error.hashCode()).not.toBe(ReissueState.error("Reissue failed!").hashCode());
+    expect(sameState(error, ReissueState.error("Reissue failed!"))).toBe(false);
     expect(error.kind === "error" && error.errorText).toBe("Reissue failed");
   });
 });

@@ -3,68 +3,24 @@ import { holderProvider, StateHolder } from "../../common/holder_provider";
 import { isProgramFault } from "../../common/program_fault";
 import { apiProvider } from "../../common/providers";
 import { t } from "../../i18n/strings";
-import { variantHash, type ValueState } from "../../common/value_state";
+import { stateText } from "../../common/value_state";
 
 /** The steps of a password reissue as the lost-password screens show them. */
 export type ReissueState =
-  | ReissueStateOf<"initializing">
-  | ReissueStateOf<"sending">
-  | ReissueStateOf<"sended">
-  | ReissueStateOf<"checking">
-  | ReissueStateOf<"success">
-  | ReissueErrorState;
+  | { readonly kind: "initializing" }
+  | { readonly kind: "sending" }
+  | { readonly kind: "sended" }
+  | { readonly kind: "checking" }
+  | { readonly kind: "success" }
+  | { readonly kind: "error"; readonly errorText: string };
 
 export type ReissueStateKind = ReissueState["kind"];
 
-const kinds: readonly ReissueStateKind[] = [
-  "initializing",
-  "sending",
-  "sended",
-  "checking",
-  "success",
-  "error",
-];
-
-class ReissueStateOf<K extends Exclude<ReissueStateKind, "error">> implements ValueState {
-  constructor(readonly kind: K) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof ReissueStateOf && other.kind === this.kind;
-  }
-
-  hashCode(): number {
-    return variantHash(kinds.indexOf(this.kind));
-  }
-
-  toString(): string {
-    return `ReissueState.${this.kind}()`;
-  }
-}
-
-class ReissueErrorState implements ValueState {
-  readonly kind = "error";
-
-  constructor(readonly errorText: string) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof ReissueErrorState && other.errorText === this.errorText;
-  }
-
-  hashCode(): number {
-    return variantHash(kinds.indexOf(this.kind), this.errorText);
-  }
-
-  toString(): string {
-    return `ReissueState.error(errorText: ${this.errorText})`;
-  }
-}
-
-// The variants without a field are single values, so `Object.is` already tells them apart.
-const initializing = new ReissueStateOf("initializing");
-const sending = new ReissueStateOf("sending");
-const sended = new ReissueStateOf("sended");
-const checking = new ReissueStateOf("checking");
-const success = new ReissueStateOf("success");
+const initializing: ReissueState = Object.freeze({ kind: "initializing" });
+const sending: ReissueState = Object.freeze({ kind: "sending" });
+const sended: ReissueState = Object.freeze({ kind: "sended" });
+const checking: ReissueState = Object.freeze({ kind: "checking" });
+const success: ReissueState = Object.freeze({ kind: "success" });
 
 export const ReissueState = {
   /** Nothing requested yet. */
@@ -78,7 +34,9 @@ export const ReissueState = {
   /** The store accepted the code and reset the password. */
   success: (): ReissueState => success,
   /** The last step failed; `errorText` is the message to show. */
-  error: (errorText: string): ReissueState => new ReissueErrorState(errorText),
+  error: (errorText: string): ReissueState => Object.freeze({ kind: "error", errorText }),
+  /** `ReissueState.kind(field: value)`. */
+  text: (state: ReissueState): string => stateText("ReissueState", state),
 } as const;
 
 /** The store calls the reissue flow makes. */
