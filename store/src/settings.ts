@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { limitsFromEnv } from "./limits/limit_settings.js";
 import type { SeedAccount, StoreOptions } from "./options.js";
 import { parsePublicUrl } from "./server/public_url.js";
-import { parseAppOrigins } from "./server/app_origin_cors.js";
+import { parseAppOrigins } from "./server/app_origin_cors_plugin.js";
 
 /** The repository root, from this module's place in store/src or store/dist. */
 export const repoRoot = path.resolve(fileURLToPath(new URL("../../", import.meta.url)));

@@ -1,12 +1,12 @@
 import path from "node:path";
-import { loadKeyIdsByKind } from "./catalog/media_key_ids.js";
-import { loadMediaKeys } from "./catalog/media_keys.js";
+import { loadKeyIdsByKind } from "./media/media_key_ids.js";
+import { loadMediaKeys } from "./media/media_keys.js";
 import { openDatabase } from "./db/open_database.js";
 import { defaultLimits } from "./limits/limits.js";
 import type { RunningStore, StoreOptions } from "./options.js";
 import { applySeed } from "./seed/apply_seed.js";
 import { buildServer } from "./server/build_server.js";
-import { createContext } from "./server/context.js";
+import { createContext } from "./server/services_plugin.js";
 import { parsePublicUrl } from "./server/public_url.js";
 import { defaultAppDir, defaultMediaDir, defaultSeed } from "./settings.js";
 

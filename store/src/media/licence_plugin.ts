@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import type { MediaKeys } from "../catalog/media_keys.js";
-import type { StoreContext } from "../server/context.js";
+import type { MediaKeys } from "./media_keys.js";
+import type { StoreContext } from "../server/services_plugin.js";
 import { sendText, unauthorized } from "../server/http.js";
-import { requestSession } from "../server/request_session.js";
+import { requestSession } from "./request_session.js";
 
 export interface ClearKeyLicence {
   keys: { kty: "oct"; kid: string; k: string }[];

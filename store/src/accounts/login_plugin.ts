@@ -1,16 +1,16 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { normaliseEmail } from "../accounts/accounts.js";
-import type { Account } from "../accounts/accounts.js";
-import type { CodePurpose } from "../accounts/one_time_codes.js";
+import { normaliseEmail } from "./accounts.js";
+import type { Account } from "./accounts.js";
+import type { CodePurpose } from "./one_time_codes.js";
 import {
   decoyHash,
   hashPassword,
   hashToCheck,
   randomPassword,
   verifyPassword,
-} from "../accounts/passwords.js";
-import { phoneDigits } from "../accounts/phone.js";
-import type { StoreContext } from "../server/context.js";
+} from "./passwords.js";
+import { phoneDigits } from "./phone.js";
+import type { StoreContext } from "../server/services_plugin.js";
 import { endpoint, requireFields, sendText, tooManyRequests } from "../server/http.js";
 
 const ok = { result: "OK" } as const;

@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import type { StoreContext } from "../server/context.js";
+import type { StoreContext } from "../server/services_plugin.js";
 import { parseId, safeSegments, sendText, unauthorized } from "../server/http.js";
-import { requestSession } from "../server/request_session.js";
+import { requestSession } from "./request_session.js";
 
 /** Content type of a packaged media file; segments of the audio streams are audio. */
 export function mediaContentType(segments: readonly string[]): string | undefined {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { StoreContext } from "../server/context.js";
+import type { StoreContext } from "../server/services_plugin.js";
 import { endpoint, textFields, unauthorized } from "../server/http.js";
 
 export function userRoutes(app: FastifyInstance, ctx: StoreContext): void {

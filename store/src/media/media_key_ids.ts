@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { isMediaKindName, mediaKinds, type MediaKindName } from "./media_kinds.js";
+import { isMediaKindName, mediaKinds, type MediaKindName } from "../catalog/media_kinds.js";
 
 /** The content key ids, lower-case hex, that the stream of each DRM kind is encrypted with. */
 export type KeyIdsByKind = ReadonlyMap<MediaKindName, readonly string[]>;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { StoreContext } from "../server/context.js";
+import type { StoreContext } from "../server/services_plugin.js";
 import { tooManyRequests } from "../server/http.js";
 
 /** Log-in, codes, password reset, sign-up and account cancellation. */

@@ -1,8 +1,8 @@
 import type { Db } from "../db/open_database.js";
-import { purchaseDateText, isoWithOffset, sizeText } from "./formats.js";
-import type { CatalogLanguage } from "./languages.js";
-import type { KeyIdsByKind } from "./media_key_ids.js";
-import { isMediaKindName, mediaKinds } from "./media_kinds.js";
+import { purchaseDateText, isoWithOffset, sizeText } from "../catalog/formats.js";
+import type { CatalogLanguage } from "../catalog/languages.js";
+import type { KeyIdsByKind } from "../media/media_key_ids.js";
+import { isMediaKindName, mediaKinds } from "../catalog/media_kinds.js";
 
 export interface MediafileJson {
   id: number;

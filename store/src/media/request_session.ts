@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { sessionCookie } from "./http.js";
+import { sessionCookie } from "../server/http.js";
 
 // RFC 6750 token68; the store's tokens are base64url.
 const bearer = /^Bearer ([A-Za-z0-9\-._~+/]+=*)$/i;

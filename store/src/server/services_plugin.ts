@@ -1,12 +1,12 @@
 import { Accounts } from "../accounts/accounts.js";
 import { OneTimeCodes } from "../accounts/one_time_codes.js";
 import { Sessions } from "../accounts/sessions.js";
-import { Hearts } from "../catalog/hearts.js";
-import { ItemPictures } from "../catalog/item_pictures.js";
-import { MediaAccessCheck } from "../catalog/media_access.js";
-import type { KeyIdsByKind } from "../catalog/media_key_ids.js";
-import type { MediaKeys } from "../catalog/media_keys.js";
-import { PurchaseLines } from "../catalog/purchase_lines.js";
+import { Hearts } from "../favourites/hearts.js";
+import { ItemPictures } from "../pictures/item_pictures.js";
+import { MediaAccessCheck } from "../media/media_access.js";
+import type { KeyIdsByKind } from "../media/media_key_ids.js";
+import type { MediaKeys } from "../media/media_keys.js";
+import { PurchaseLines } from "../history/purchase_lines.js";
 import type { Db } from "../db/open_database.js";
 import { AccountLimits, type StoreLimits } from "../limits/limits.js";
 import { Outbox } from "../outbox/outbox.js";

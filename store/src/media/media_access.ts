@@ -1,5 +1,5 @@
 import type { Db } from "../db/open_database.js";
-import { isMediaKindName, mediaRootOf, type MediaKindName } from "./media_kinds.js";
+import { isMediaKindName, mediaRootOf, type MediaKindName } from "../catalog/media_kinds.js";
 
 export type MediaAccess =
   { kind: "allowed"; root: string } | { kind: "forbidden" } | { kind: "missing" };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { catalogLanguage } from "../catalog/languages.js";
-import type { StoreContext } from "../server/context.js";
+import type { StoreContext } from "../server/services_plugin.js";
 import { endpoint, parseId, sendText, textFields, unauthorized } from "../server/http.js";
 
 export function historyRoutes(app: FastifyInstance, ctx: StoreContext): void {

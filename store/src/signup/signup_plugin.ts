@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { normaliseEmail } from "../accounts/accounts.js";
 import { hashPassword } from "../accounts/passwords.js";
 import { phoneDigits } from "../accounts/phone.js";
-import { signupDonePage, signupFormPage } from "../pages/signup_page.js";
-import type { StoreContext } from "../server/context.js";
+import { signupDonePage, signupFormPage } from "./signup_page.js";
+import type { StoreContext } from "../server/services_plugin.js";
 import { textFields } from "../server/http.js";
-import { signupPolicy } from "../server/security_headers.js";
+import { signupPolicy } from "../server/security_headers_plugin.js";
 
 const minPasswordLength = 8;
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { normaliseEmail } from "../accounts/accounts.js";
 import { phoneDigits } from "../accounts/phone.js";
 import { generatePurchases } from "../catalog/generate_purchases.js";
-import type { StoreContext } from "../server/context.js";
+import type { StoreContext } from "../server/services_plugin.js";
 import { sendText, textFields } from "../server/http.js";
 
 const maxGenerated = 100_000;

@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import type { StoreContext } from "../server/context.js";
+import type { StoreContext } from "../server/services_plugin.js";
 import { safeSegments, sendText } from "../server/http.js";
-import { appPolicy, sendsAppPage } from "../server/security_headers.js";
+import { appPolicy, sendsAppPage } from "../server/security_headers_plugin.js";
 
 const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>LUMORA app not built</title></head>

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { posterSvg } from "../pages/poster_svg.js";
-import type { StoreContext } from "../server/context.js";
+import { posterSvg } from "./poster_svg.js";
+import type { StoreContext } from "../server/services_plugin.js";
 import { parseId, sendText } from "../server/http.js";
 
 /** Item posters, public like a shop's artwork (the app's picture cache fetches them plainly). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { noLimits } from "../limits/limits.js";
+import { noLimits } from "./limits.js";
 import type { TestStore } from "../testing/store_harness.js";
 import { StoreHarness, demo, history, login, outbox, postForm } from "../testing/store_harness.js";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { TestStore } from "../testing/store_harness.js";
 import { StoreHarness, login } from "../testing/store_harness.js";
-import { parseAppOrigins } from "./app_origin_cors.js";
+import { parseAppOrigins } from "./app_origin_cors_plugin.js";
 
 const harness = new StoreHarness();
 afterEach(() => harness.closeAll());

@@ -1,4 +1,4 @@
-import { escapeHtml } from "./escape_html.js";
+import { escapeHtml } from "../server/escape_html.js";
 
 const size = 512;
 
