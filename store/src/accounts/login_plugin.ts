@@ -10,14 +10,13 @@ import {
   verifyPassword,
 } from "./passwords.js";
 import { phoneDigits } from "./phone.js";
-import type { StoreContext } from "../server/services_plugin.js";
 import { endpoint, requireFields, sendText, tooManyRequests } from "../server/http.js";
 
 const ok = { result: "OK" } as const;
 const ng = { result: "NG" } as const;
 
-export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  const { wrongPasswords } = ctx.limits;
+export async function loginPlugin(app: FastifyInstance): Promise<void> {
+  const { wrongPasswords } = app.limits;
   // Started now, so that the first unknown address is not the one that pays for it.
   void decoyHash();
 
@@ -28,44 +27,44 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const key = normaliseEmail(fields.email);
     const locked = wrongPasswords.waitMs(key);
     if (locked > 0) return tooManyRequests(reply, locked);
-    const account = ctx.accounts.findByEmail(fields.email);
+    const account = app.accounts.findByEmail(fields.email);
     const matches = await verifyPassword(fields.password, await hashToCheck(account?.passwordHash));
     if (!account || !matches) {
       wrongPasswords.record(key);
       return sendText(reply, 401, "Wrong e-mail address or password.");
     }
     wrongPasswords.forget(key);
-    return sendText(reply, 200, ctx.sessions.start(account.id, ctx.clock()));
+    return sendText(reply, 200, app.sessions.start(account.id, app.clock()));
   });
 
   endpoint(app, "POST", "/api/auth/delete_session", (request, reply) => {
     const fields = requireFields(reply, request.body, ["session"] as const);
     if (!fields) return reply;
-    ctx.sessions.end(fields.session);
+    app.sessions.end(fields.session);
     return ok;
   });
 
   /** Issues a code unless the address has had its share in the window; null after a 429. */
   function issueCode(reply: FastifyReply, account: Account, purpose: CodePurpose) {
     const key = purpose === "sms" ? `sms:${account.phoneDigits}` : `reset:${account.email}`;
-    const wait = ctx.limits.codes.waitMs(key);
+    const wait = app.limits.codes.waitMs(key);
     if (wait > 0) {
       tooManyRequests(reply, wait);
       return null;
     }
-    ctx.limits.codes.record(key);
-    return ctx.codes.issue(account.id, purpose);
+    app.limits.codes.record(key);
+    return app.codes.issue(account.id, purpose);
   }
 
   endpoint(app, "POST", "/api/auth/confirm_phone", (request, reply) => {
     const fields = requireFields(reply, request.body, ["telno"] as const);
     if (!fields) return reply;
     const digits = phoneDigits(fields.telno);
-    const account = digits === null ? undefined : ctx.accounts.findByPhoneDigits(digits);
+    const account = digits === null ? undefined : app.accounts.findByPhoneDigits(digits);
     if (!account) return ng;
     const code = issueCode(reply, account, "sms");
     if (code === null) return reply;
-    ctx.outbox.send({
+    app.outbox.send({
       kind: "sms",
       to: account.phoneDigits,
       text: `Your LUMORA code is ${code}`,
@@ -78,19 +77,19 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const fields = requireFields(reply, request.body, ["telno", "code"] as const);
     if (!fields) return reply;
     const digits = phoneDigits(fields.telno);
-    const account = digits === null ? undefined : ctx.accounts.findByPhoneDigits(digits);
-    if (!account || !ctx.codes.redeem(account.id, "sms", fields.code.trim())) return ng;
-    return { result: "OK", session: ctx.sessions.start(account.id, ctx.clock()) };
+    const account = digits === null ? undefined : app.accounts.findByPhoneDigits(digits);
+    if (!account || !app.codes.redeem(account.id, "sms", fields.code.trim())) return ng;
+    return { result: "OK", session: app.sessions.start(account.id, app.clock()) };
   });
 
   endpoint(app, "POST", "/api/auth/lost_password", (request, reply) => {
     const fields = requireFields(reply, request.body, ["email"] as const);
     if (!fields) return reply;
-    const account = ctx.accounts.findByEmail(fields.email);
+    const account = app.accounts.findByEmail(fields.email);
     if (!account) return ng;
     const code = issueCode(reply, account, "reset");
     if (code === null) return reply;
-    ctx.outbox.send({
+    app.outbox.send({
       kind: "mail",
       to: account.email,
       text: `Your LUMORA password reset code is ${code}. It is valid for 5 minutes.`,
@@ -102,12 +101,12 @@ export function authRoutes(app: FastifyInstance, ctx: StoreContext): void {
   endpoint(app, "POST", "/api/auth/reissue", async (request, reply) => {
     const fields = requireFields(reply, request.body, ["email", "code"] as const);
     if (!fields) return reply;
-    const account = ctx.accounts.findByEmail(fields.email);
-    if (!account || !ctx.codes.redeem(account.id, "reset", fields.code.trim())) return ng;
+    const account = app.accounts.findByEmail(fields.email);
+    if (!account || !app.codes.redeem(account.id, "reset", fields.code.trim())) return ng;
     const password = randomPassword();
-    ctx.accounts.setPasswordHash(account.id, await hashPassword(password));
+    app.accounts.setPasswordHash(account.id, await hashPassword(password));
     const text = `Your LUMORA password has been reset. Your new password is ${password}`;
-    ctx.outbox.send({
+    app.outbox.send({
       kind: "mail",
       to: account.email,
       text,

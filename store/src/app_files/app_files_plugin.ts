@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import type { StoreContext } from "../server/services_plugin.js";
 import { safeSegments, sendText } from "../server/http.js";
 import { appPolicy, sendsAppPage } from "../server/security_headers_plugin.js";
 
@@ -17,11 +16,11 @@ const notBuiltPage = `<!doctype html>
 const serviceWorkerFile = "sw.js";
 
 /** The built app under /app/, with its client-side routes falling back to index.html. */
-export function appRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  const appDir = path.resolve(ctx.settings.appDir);
+export async function appFilesPlugin(app: FastifyInstance): Promise<void> {
+  const appDir = path.resolve(app.settings.appDir);
   // Every file under /app/ gets the policy: the service worker is bound by its own answer's.
   let policy: string | undefined;
-  const appPolicyOnce = () => (policy ??= appPolicy(new URL(ctx.publicUrl()).origin));
+  const appPolicyOnce = () => (policy ??= appPolicy(new URL(app.publicUrl()).origin));
 
   app.get("/", (_request, reply) => reply.redirect("/app/"));
   app.get("/app", (_request, reply) => reply.redirect("/app/"));

@@ -2,18 +2,17 @@ import type { FastifyInstance } from "fastify";
 import { normaliseEmail } from "../accounts/accounts.js";
 import { phoneDigits } from "../accounts/phone.js";
 import { generatePurchases } from "../catalog/generate_purchases.js";
-import type { StoreContext } from "../server/services_plugin.js";
 import { sendText, textFields } from "../server/http.js";
 
 const maxGenerated = 100_000;
 
 /** Only registered in development mode: the outbox and generated purchases. */
-export function devRoutes(app: FastifyInstance, ctx: StoreContext): void {
+export async function devPlugin(app: FastifyInstance): Promise<void> {
   app.get("/dev/outbox", (request, reply) => {
     const to = textFields(request.query).to?.trim();
     if (!to) return sendText(reply, 400, "Missing query parameter: to.");
     const recipient = to.includes("@") ? normaliseEmail(to) : (phoneDigits(to) ?? to);
-    return ctx.outbox.messagesTo(recipient);
+    return app.outbox.messagesTo(recipient);
   });
 
   app.post("/dev/purchases", (request, reply) => {
@@ -26,13 +25,13 @@ export function devRoutes(app: FastifyInstance, ctx: StoreContext): void {
     if (!isIntegerIn(mediafilesPerItem, 0, 20)) {
       return sendText(reply, 400, "mediafilesPerItem must be a whole number from 0 to 20.");
     }
-    const first = firstPurchaseTime(purchasedAt, count, ctx.clock());
+    const first = firstPurchaseTime(purchasedAt, count, app.clock());
     if (first === null) {
       return sendText(reply, 400, "purchasedAt must be an ISO date-time or seconds since 1970.");
     }
-    const account = ctx.accounts.findByEmail(email);
+    const account = app.accounts.findByEmail(email);
     if (!account) return sendText(reply, 404, "No account with that email address.");
-    return generatePurchases(ctx.db, ctx.clock, {
+    return generatePurchases(app.db, app.clock, {
       accountId: account.id,
       count,
       mediafilesPerItem,

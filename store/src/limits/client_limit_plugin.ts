@@ -1,5 +1,5 @@
-import type { FastifyInstance } from "fastify";
-import type { StoreContext } from "../server/services_plugin.js";
+import fp from "fastify-plugin";
+import { servicesPluginName } from "../server/services_plugin.js";
 import { tooManyRequests } from "../server/http.js";
 
 /** Log-in, codes, password reset, sign-up and account cancellation. */
@@ -8,12 +8,17 @@ export function isAccountEndpoint(route: string): boolean {
 }
 
 /** Limits the account endpoints per client address, before any body is read. */
-export function limitClients(app: FastifyInstance, ctx: StoreContext): void {
-  app.addHook("onRequest", async (request, reply) => {
-    const route = request.routeOptions.url;
-    if (route === undefined || !isAccountEndpoint(route)) return;
-    const wait = ctx.limits.clients.waitMs(request.ip);
-    if (wait > 0) return tooManyRequests(reply, wait);
-    ctx.limits.clients.record(request.ip);
-  });
-}
+export const clientLimitPlugin = fp(
+  (app, _options, done) => {
+    const { clients } = app.limits;
+    app.addHook("onRequest", async (request, reply) => {
+      const route = request.routeOptions.url;
+      if (route === undefined || !isAccountEndpoint(route)) return;
+      const wait = clients.waitMs(request.ip);
+      if (wait > 0) return tooManyRequests(reply, wait);
+      clients.record(request.ip);
+    });
+    done();
+  },
+  { name: "store-client-limit", dependencies: [servicesPluginName] },
+);

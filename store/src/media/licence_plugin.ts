@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import type { MediaKeys } from "./media_keys.js";
-import type { StoreContext } from "../server/services_plugin.js";
 import { sendText, unauthorized } from "../server/http.js";
 import { requestSession } from "./request_session.js";
 
@@ -37,27 +36,25 @@ export function clearKeyLicence(
   return answer;
 }
 
-export async function licenseRoutes(app: FastifyInstance, ctx: StoreContext): Promise<void> {
-  await app.register(async (scope) => {
-    // The CDM's request arrives with any content type, or none; it is read as bytes.
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => {
-      done(null, body);
-    });
+export async function licencePlugin(app: FastifyInstance): Promise<void> {
+  // The CDM's request arrives with any content type, or none; it is read as bytes.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => {
+    done(null, body);
+  });
 
-    scope.post("/license/widevine", (request, reply) => {
-      const accountId = ctx.sessions.accountOf(requestSession(request));
-      if (accountId === undefined) return unauthorized(reply);
-      // Only the keys of files this account may play now: its purchases and running rentals.
-      const allowed = new Set(
-        ctx.mediaAccess
-          .kindsPlayableBy(accountId, ctx.clock())
-          .flatMap((kind) => ctx.keyIdsByKind.get(kind) ?? []),
-      );
-      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const licence = clearKeyLicence(body, ctx.keys, allowed);
-      if (!licence) return sendText(reply, 400, "Expected a ClearKey licence request.");
-      return reply.type("application/json").send(licence);
-    });
+  app.post("/license/widevine", (request, reply) => {
+    const accountId = app.sessions.accountOf(requestSession(request));
+    if (accountId === undefined) return unauthorized(reply);
+    // Only the keys of files this account may play now: its purchases and running rentals.
+    const allowed = new Set(
+      app.mediaAccess
+        .kindsPlayableBy(accountId, app.clock())
+        .flatMap((kind) => app.keyIdsByKind.get(kind) ?? []),
+    );
+    const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const licence = clearKeyLicence(body, app.mediaKeys, allowed);
+    if (!licence) return sendText(reply, 400, "Expected a ClearKey licence request.");
+    return reply.type("application/json").send(licence);
   });
 }

@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import type { StoreContext } from "../server/services_plugin.js";
 import { parseId, safeSegments, sendText, unauthorized } from "../server/http.js";
 import { requestSession } from "./request_session.js";
 
@@ -20,14 +19,14 @@ export function mediaContentType(segments: readonly string[]): string | undefine
  * /media/files/<media file id>/<path under the media folder>: each media file has its own
  * address, so access is checked against the purchases of the session's account.
  */
-export function mediaRoutes(app: FastifyInstance, ctx: StoreContext): void {
-  const mediaDir = path.resolve(ctx.settings.mediaDir);
+export async function mediaPlugin(app: FastifyInstance): Promise<void> {
+  const mediaDir = path.resolve(app.settings.mediaDir);
 
   app.get<{ Params: { id: string; "*": string } }>("/media/files/:id/*", (request, reply) => {
-    const accountId = ctx.sessions.accountOf(requestSession(request));
+    const accountId = app.sessions.accountOf(requestSession(request));
     if (accountId === undefined) return unauthorized(reply);
     const mediaFileId = parseId(request.params.id);
-    const access = mediaFileId === null ? undefined : ctx.mediaAccess.check(accountId, mediaFileId);
+    const access = mediaFileId === null ? undefined : app.mediaAccess.check(accountId, mediaFileId);
     if (!access || access.kind === "missing") return sendText(reply, 404, "No such media file.");
     if (access.kind === "forbidden") return sendText(reply, 403, "Not purchased.");
 

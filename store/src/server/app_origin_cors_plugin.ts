@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 
 /** What a page of the app on another origin reads: the web service, licence, media, pictures. */
 const crossOriginPaths = /^\/(?:api|license|media|images)\//;
@@ -35,9 +36,15 @@ export function parseAppOrigins(text: string | undefined): string[] {
  * such a page sends its session in the Authorization header (media, licence) or the query and
  * form fields (web service), never as a cookie. Any other origin gets no CORS header at all.
  */
-export function allowAppOrigins(app: FastifyInstance, origins: readonly string[]): void {
-  if (origins.length === 0) return;
-  const allowed = new Set(origins);
+export const appOriginCorsPlugin = fp<{ origins: readonly string[] }>(
+  (app, { origins }, done) => {
+    if (origins.length > 0) allowAppOrigins(app, new Set(origins));
+    done();
+  },
+  { name: "store-app-origin-cors" },
+);
+
+function allowAppOrigins(app: FastifyInstance, allowed: ReadonlySet<string>): void {
   app.addHook("onRequest", async (request, reply) => {
     if (!crossOriginPaths.test(request.url)) return;
     // The answer differs by Origin, so no cache may hand one origin's answer to another.

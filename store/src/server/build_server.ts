@@ -2,55 +2,48 @@ import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
-import { limitClients } from "../limits/client_limit_plugin.js";
-import { appRoutes } from "../app_files/app_files_plugin.js";
-import { authRoutes } from "../accounts/login_plugin.js";
-import { devRoutes } from "../dev/dev_plugin.js";
-import { historyRoutes } from "../history/history_plugin.js";
-import { imageRoutes } from "../pictures/pictures_plugin.js";
-import { licenseRoutes } from "../media/licence_plugin.js";
-import { mediaRoutes } from "../media/media_plugin.js";
-import { signupRoutes } from "../signup/signup_plugin.js";
-import { userRoutes } from "../accounts/cancel_plugin.js";
-import { allowAppOrigins } from "./app_origin_cors_plugin.js";
-import type { StoreContext } from "./services_plugin.js";
-import { sendText } from "./http.js";
-import { logRequests } from "./request_log_plugin.js";
-import { securityHeaders } from "./security_headers_plugin.js";
+import { cancelPlugin } from "../accounts/cancel_plugin.js";
+import { loginPlugin } from "../accounts/login_plugin.js";
+import { appFilesPlugin } from "../app_files/app_files_plugin.js";
+import { devPlugin } from "../dev/dev_plugin.js";
+import { favouritesPlugin } from "../favourites/favourites_plugin.js";
+import { historyPlugin } from "../history/history_plugin.js";
+import { clientLimitPlugin } from "../limits/client_limit_plugin.js";
+import { licencePlugin } from "../media/licence_plugin.js";
+import { mediaPlugin } from "../media/media_plugin.js";
+import { picturesPlugin } from "../pictures/pictures_plugin.js";
+import { signupPlugin } from "../signup/signup_plugin.js";
+import { appOriginCorsPlugin } from "./app_origin_cors_plugin.js";
+import { errorAnswersPlugin } from "./error_answers_plugin.js";
+import { requestLogPlugin } from "./request_log_plugin.js";
+import { securityHeadersPlugin } from "./security_headers_plugin.js";
+import { servicesPlugin, type StoreBasis } from "./services_plugin.js";
 
-export async function buildServer(ctx: StoreContext): Promise<FastifyInstance> {
+/**
+ * The store's Fastify instance, not yet listening: the hooks that every answer passes (log,
+ * headers, CORS, error texts, the client limit), the services, then one plugin per area.
+ */
+export async function buildServer(basis: StoreBasis): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
-  logRequests(app, ctx.log);
-  securityHeaders(app);
-  allowAppOrigins(app, ctx.settings.appOrigins);
-
-  app.setErrorHandler(
-    (error: { statusCode?: number; message?: string; stack?: string }, request, reply) => {
-      const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-      if (status >= 500) {
-        ctx.log(
-          `Failed ${request.method} ${request.routeOptions.url ?? "?"}: ${error.stack ?? error.message}`,
-        );
-        return sendText(reply, status, "Internal error.");
-      }
-      return sendText(reply, status, error.message ?? "Bad request.");
-    },
-  );
-  app.setNotFoundHandler((_request, reply) => sendText(reply, 404, "Not found."));
-
-  limitClients(app, ctx);
+  await app.register(requestLogPlugin, { log: basis.log });
+  await app.register(securityHeadersPlugin);
+  await app.register(appOriginCorsPlugin, { origins: basis.settings.appOrigins });
+  await app.register(errorAnswersPlugin, { log: basis.log });
+  await app.register(servicesPlugin, basis);
+  await app.register(clientLimitPlugin);
   await app.register(formbody);
-  // Only for reply.sendFile; every route that serves files checks its path itself.
-  await app.register(fastifyStatic, { root: ctx.settings.mediaDir, serve: false });
+  // Only for reply.sendFile; every area that serves files checks its path itself.
+  await app.register(fastifyStatic, { root: basis.settings.mediaDir, serve: false });
 
-  authRoutes(app, ctx);
-  historyRoutes(app, ctx);
-  userRoutes(app, ctx);
-  mediaRoutes(app, ctx);
-  await licenseRoutes(app, ctx);
-  imageRoutes(app, ctx);
-  signupRoutes(app, ctx);
-  appRoutes(app, ctx);
-  if (ctx.settings.devMode) devRoutes(app, ctx);
+  await app.register(loginPlugin);
+  await app.register(cancelPlugin);
+  await app.register(signupPlugin);
+  await app.register(historyPlugin);
+  await app.register(favouritesPlugin);
+  await app.register(picturesPlugin);
+  await app.register(mediaPlugin);
+  await app.register(licencePlugin);
+  await app.register(appFilesPlugin);
+  if (basis.settings.devMode) await app.register(devPlugin);
   return app;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 
 /** Query fields whose values are credentials: never written to the log. */
 const secretFields = new Set(["session", "password", "code", "token"]);
@@ -44,9 +44,13 @@ export function redactUrl(url: string): string {
 }
 
 /** One line per answered request: method, path, status, time. Headers and bodies stay out. */
-export function logRequests(app: FastifyInstance, log: (line: string) => void): void {
-  app.addHook("onResponse", async (request, reply) => {
-    const ms = reply.elapsedTime.toFixed(1);
-    log(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${ms}ms`);
-  });
-}
+export const requestLogPlugin = fp<{ log: (line: string) => void }>(
+  (app, { log }, done) => {
+    app.addHook("onResponse", async (request, reply) => {
+      const ms = reply.elapsedTime.toFixed(1);
+      log(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${ms}ms`);
+    });
+    done();
+  },
+  { name: "store-request-log" },
+);

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyReply } from "fastify";
+import fp from "fastify-plugin";
 
 type Directives = Record<string, readonly string[]>;
 
@@ -77,14 +78,18 @@ export function sendsAppPage(reply: FastifyReply, policy: string): FastifyReply 
  * Headers on every answer: no type sniffing, no referrer, and, unless the route set its own
  * policy, the data policy with no framing.
  */
-export function securityHeaders(app: FastifyInstance): void {
-  app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "no-referrer");
-    if (!reply.hasHeader("content-security-policy")) {
-      reply.header("content-security-policy", dataPolicy);
-      reply.header("x-frame-options", "DENY");
-    }
-    return payload;
-  });
-}
+export const securityHeadersPlugin = fp(
+  (app, _options, done) => {
+    app.addHook("onSend", async (_request, reply, payload) => {
+      reply.header("x-content-type-options", "nosniff");
+      reply.header("referrer-policy", "no-referrer");
+      if (!reply.hasHeader("content-security-policy")) {
+        reply.header("content-security-policy", dataPolicy);
+        reply.header("x-frame-options", "DENY");
+      }
+      return payload;
+    });
+    done();
+  },
+  { name: "store-security-headers" },
+);

@@ -1,15 +1,16 @@
+import fp from "fastify-plugin";
 import { Accounts } from "../accounts/accounts.js";
 import { OneTimeCodes } from "../accounts/one_time_codes.js";
 import { Sessions } from "../accounts/sessions.js";
+import type { Db } from "../db/open_database.js";
 import { Hearts } from "../favourites/hearts.js";
-import { ItemPictures } from "../pictures/item_pictures.js";
+import { PurchaseLines } from "../history/purchase_lines.js";
+import { AccountLimits, type StoreLimits } from "../limits/limits.js";
 import { MediaAccessCheck } from "../media/media_access.js";
 import type { KeyIdsByKind } from "../media/media_key_ids.js";
 import type { MediaKeys } from "../media/media_keys.js";
-import { PurchaseLines } from "../history/purchase_lines.js";
-import type { Db } from "../db/open_database.js";
-import { AccountLimits, type StoreLimits } from "../limits/limits.js";
 import { Outbox } from "../outbox/outbox.js";
+import { ItemPictures } from "../pictures/item_pictures.js";
 
 export interface StoreSettings {
   devMode: boolean;
@@ -19,8 +20,8 @@ export interface StoreSettings {
   appOrigins: readonly string[];
 }
 
-/** What the routes share: the database's stores, the clock, the log and the settings. */
-export interface StoreContext {
+/** What the store is built from: its database, clock, log, settings and media keys. */
+export interface StoreBasis {
   db: Db;
   clock: () => number;
   log: (line: string) => void;
@@ -31,6 +32,18 @@ export interface StoreContext {
    */
   publicUrl: () => string;
   keys: MediaKeys;
+  keyIdsByKind: KeyIdsByKind;
+}
+
+/** The services every area reads from its Fastify instance. */
+export interface StoreServices {
+  db: Db;
+  clock: () => number;
+  /** Request and outbox lines (the instance's own `log` is Fastify's logger, which is off). */
+  storeLog: (line: string) => void;
+  settings: StoreSettings;
+  publicUrl: () => string;
+  mediaKeys: MediaKeys;
   keyIdsByKind: KeyIdsByKind;
   limits: AccountLimits;
   accounts: Accounts;
@@ -43,30 +56,58 @@ export interface StoreContext {
   itemPictures: ItemPictures;
 }
 
-export function createContext(
-  db: Db,
-  clock: () => number,
-  log: (line: string) => void,
-  settings: StoreSettings,
-  publicUrl: () => string,
-  media: { keys: MediaKeys; keyIdsByKind: KeyIdsByKind },
-): StoreContext {
+declare module "fastify" {
+  // Merged with Fastify's own interface, so each decorator below is typed on every instance.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface FastifyInstance extends StoreServices {}
+}
+
+export function createServices(basis: StoreBasis): StoreServices {
+  const { db, clock, log, settings, keyIdsByKind } = basis;
   return {
     db,
     clock,
-    log,
+    storeLog: log,
     settings,
-    publicUrl,
-    keys: media.keys,
-    keyIdsByKind: media.keyIdsByKind,
+    publicUrl: basis.publicUrl,
+    mediaKeys: basis.keys,
+    keyIdsByKind,
     limits: new AccountLimits(settings.limits, clock),
     accounts: new Accounts(db),
     sessions: new Sessions(db),
     codes: new OneTimeCodes(db, clock),
     outbox: new Outbox(db, clock, log),
-    purchaseLines: new PurchaseLines(db, media.keyIdsByKind),
+    purchaseLines: new PurchaseLines(db, keyIdsByKind),
     hearts: new Hearts(db, clock),
     mediaAccess: new MediaAccessCheck(db),
     itemPictures: new ItemPictures(db),
   };
 }
+
+export const servicesPluginName = "store-services";
+
+/** Decorates the root instance with the services, so that every area's plugin sees them. */
+export const servicesPlugin = fp<StoreBasis>(
+  (app, basis, done) => {
+    const services = createServices(basis);
+    app
+      .decorate("db", services.db)
+      .decorate("clock", services.clock)
+      .decorate("storeLog", services.storeLog)
+      .decorate("settings", services.settings)
+      .decorate("publicUrl", services.publicUrl)
+      .decorate("mediaKeys", services.mediaKeys)
+      .decorate("keyIdsByKind", services.keyIdsByKind)
+      .decorate("limits", services.limits)
+      .decorate("accounts", services.accounts)
+      .decorate("sessions", services.sessions)
+      .decorate("codes", services.codes)
+      .decorate("outbox", services.outbox)
+      .decorate("purchaseLines", services.purchaseLines)
+      .decorate("hearts", services.hearts)
+      .decorate("mediaAccess", services.mediaAccess)
+      .decorate("itemPictures", services.itemPictures);
+    done();
+  },
+  { name: servicesPluginName },
+);

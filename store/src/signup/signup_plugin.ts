@@ -3,17 +3,16 @@ import { normaliseEmail } from "../accounts/accounts.js";
 import { hashPassword } from "../accounts/passwords.js";
 import { phoneDigits } from "../accounts/phone.js";
 import { signupDonePage, signupFormPage } from "./signup_page.js";
-import type { StoreContext } from "../server/services_plugin.js";
 import { textFields } from "../server/http.js";
 import { signupPolicy } from "../server/security_headers_plugin.js";
 
 const minPasswordLength = 8;
 
-export function signupRoutes(app: FastifyInstance, ctx: StoreContext): void {
+export async function signupPlugin(app: FastifyInstance): Promise<void> {
   // The app frames this page: from the store's own origin, its public one or its other origins.
   let policy: string | undefined;
   const sendPage = (reply: FastifyReply, status: number, html: string): FastifyReply => {
-    policy ??= signupPolicy([new URL(ctx.publicUrl()).origin, ...ctx.settings.appOrigins]);
+    policy ??= signupPolicy([new URL(app.publicUrl()).origin, ...app.settings.appOrigins]);
     return reply
       .code(status)
       .type("text/html; charset=utf-8")
@@ -34,7 +33,7 @@ export function signupRoutes(app: FastifyInstance, ctx: StoreContext): void {
     const errors: string[] = [];
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) {
       errors.push("Enter a valid email address.");
-    } else if (ctx.accounts.findByEmail(email)) {
+    } else if (app.accounts.findByEmail(email)) {
       errors.push("An account with this email address already exists.");
     }
     if (password.length < minPasswordLength) {
@@ -42,7 +41,7 @@ export function signupRoutes(app: FastifyInstance, ctx: StoreContext): void {
     }
     if (digits === null) {
       errors.push("Enter a phone number of 7 to 15 digits.");
-    } else if (ctx.accounts.findByPhoneDigits(digits)) {
+    } else if (app.accounts.findByPhoneDigits(digits)) {
       errors.push("This phone number already belongs to an account.");
     }
     if (errors.length > 0 || digits === null) {
@@ -51,7 +50,7 @@ export function signupRoutes(app: FastifyInstance, ctx: StoreContext): void {
 
     const passwordHash = await hashPassword(password);
     try {
-      ctx.accounts.create(email, passwordHash, digits, ctx.clock());
+      app.accounts.create(email, passwordHash, digits, app.clock());
     } catch (error) {
       // Another sign-up with the same address or number won the race since the checks above.
       if ((error as { code?: unknown }).code !== "SQLITE_CONSTRAINT_UNIQUE") throw error;
