@@ -9,14 +9,14 @@ afterEach(() => harness.closeAll());
 
 describe("start and restart", () => {
   it("migrates and seeds a fresh folder once, and keeps data over a restart", async () => {
-    const first = await harness.start();
+    const first = await harness.listen();
     const token = await login(first);
     const signup = { email: "kept@example.com", password: "kept-password", phone: "070-1111-2222" };
-    await postForm(`${first.url}/signup`, signup);
+    await postForm(first, "/signup", signup);
     const seeded = (await history(first, token)).length;
     await first.close();
 
-    const second = await harness.start({ dataDir: first.dataDir });
+    const second = await harness.listen({ dataDir: first.dataDir });
     expect(second.url).not.toBe("");
     // The old session lives on, the seed did not run again, the new account is still there.
     expect(await history(second, token)).toHaveLength(seeded);
@@ -32,13 +32,13 @@ describe("start and restart", () => {
 
   it("seeds the demo account from the seed option", async () => {
     const seed = { email: "someone@example.com", password: "another-pass", phone: "070-9999-0000" };
-    const store = await harness.start({ seed });
+    const store = await harness.listen({ seed });
     await expect(login(store, seed.email, seed.password)).resolves.toBeTruthy();
     await expect(login(store, demo.email, demo.password)).rejects.toThrow(/401/);
   });
 
   it("stores only digests of session tokens and salted password hashes", async () => {
-    const store = await harness.start();
+    const store = await harness.listen();
     const token = await login(store);
     await store.close();
     const db = new Database(path.join(store.dataDir, "store.sqlite"), { readonly: true });
@@ -60,15 +60,15 @@ describe("start and restart", () => {
     const db = new Database(path.join(dataDir, "store.sqlite"));
     db.pragma(`user_version = ${migrations.length + 1}`);
     db.close();
-    await expect(harness.start({ dataDir })).rejects.toThrow(/newer/);
+    await expect(harness.listen({ dataDir })).rejects.toThrow(/newer/);
   });
 });
 
 describe("request log", () => {
   it("writes one line per request with the session hidden", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const token = await login(store);
-    await fetch(`${store.url}/api/history?session=${token}&lang=ja`);
+    await store.fetch(`/api/history?session=${token}&lang=ja`);
     expect(store.logs).toContainEqual(
       expect.stringMatching(/^GET \/api\/history\?session=\*\*\*&lang=ja 200 [\d.]+ms$/),
     );
@@ -88,9 +88,9 @@ describe("request log", () => {
     ["a name that does not decode", (token) => `?session%=${token}`],
     ["a repeated name", (token) => `?session=${token}&session=${token}`],
   ])("hides the token sent under %s", async (_case, query) => {
-    const store = await harness.start();
+    const store = await harness.open();
     const token = await login(store);
-    await fetch(`${store.url}/api/history${query(token)}`);
+    await store.fetch(`/api/history${query(token)}`);
     const line = store.logs.find((entry) => entry.startsWith("GET /api/history"));
     expect(line).toContain("=***");
     expect(store.logs.filter((entry) => entry.includes(token))).toEqual([]);
@@ -99,9 +99,9 @@ describe("request log", () => {
   it.each(["password", "%70assword", "password[]", "PASSWORD"])(
     "hides a password sent in the query of create_session as %s",
     async (name) => {
-      const store = await harness.start();
+      const store = await harness.open();
       const query = `email=${encodeURIComponent(demo.email)}&${name}=${demo.password}`;
-      await fetch(`${store.url}/api/auth/create_session?${query}`, {
+      await store.fetch(`/api/auth/create_session?${query}`, {
         method: "POST",
         body: new URLSearchParams({ email: demo.email, password: demo.password }),
       });
@@ -114,27 +114,24 @@ describe("request log", () => {
   );
 
   it("never shows the token, the password or its hash, whatever the request", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const token = await login(store);
     const cookie = { headers: { cookie: `lumora_session=${token}` } };
-    await fetch(`${store.url}/api/history?session=${token}`);
-    await fetch(`${store.url}/api/history?lang=en&session=${token}&since=1.0`);
-    await fetch(`${store.url}/api/history/hearts?session=${token}`);
-    await fetch(
-      `${store.url}/api/history/toggle_heart?session=${token}&sale_id=30001&sku_id=1011`,
-      {
-        method: "POST",
-      },
-    );
-    await fetch(`${store.url}/media/files/10101/drm/dash/title.mpd`, cookie);
-    await fetch(`${store.url}/license/widevine`, { method: "POST", body: "{", ...cookie });
-    await fetch(`${store.url}/no/such/page?session=${token}`);
-    await postForm(`${store.url}/api/auth/create_session`, {
+    await store.fetch(`/api/history?session=${token}`);
+    await store.fetch(`/api/history?lang=en&session=${token}&since=1.0`);
+    await store.fetch(`/api/history/hearts?session=${token}`);
+    await store.fetch(`/api/history/toggle_heart?session=${token}&sale_id=30001&sku_id=1011`, {
+      method: "POST",
+    });
+    await store.fetch("/media/files/10101/drm/dash/title.mpd", cookie);
+    await store.fetch("/license/widevine", { method: "POST", body: "{", ...cookie });
+    await store.fetch(`/no/such/page?session=${token}`);
+    await postForm(store, "/api/auth/create_session", {
       email: demo.email,
       password: "wrong",
     });
-    await postForm(`${store.url}/api/user/cancel`, { session: token });
-    await postForm(`${store.url}/api/auth/delete_session`, { session: token });
+    await postForm(store, "/api/user/cancel", { session: token });
+    await postForm(store, "/api/auth/delete_session", { session: token });
 
     expect(store.logs.length).toBeGreaterThanOrEqual(10);
     const db = new Database(path.join(store.dataDir, "store.sqlite"), { readonly: true });

@@ -8,22 +8,22 @@ afterEach(() => harness.closeAll());
 
 describe("cancel", () => {
   it("deletes the account with its sessions, purchases and hearts", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const token = await login(store);
     const other = await login(store);
-    const response = await postForm(`${store.url}/api/user/cancel`, { session: token });
+    const response = await postForm(store, "/api/user/cancel", { session: token });
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ result: "OK" });
 
     for (const session of [token, other]) {
-      expect((await fetch(`${store.url}/api/history?session=${session}`)).status).toBe(401);
+      expect((await store.fetch(`/api/history?session=${session}`)).status).toBe(401);
     }
-    const relogin = await postForm(`${store.url}/api/auth/create_session`, {
+    const relogin = await postForm(store, "/api/auth/create_session", {
       email: demo.email,
       password: demo.password,
     });
     expect(relogin.status).toBe(401);
-    const sms = await postForm(`${store.url}/api/auth/confirm_phone`, { telno: demo.phone });
+    const sms = await postForm(store, "/api/auth/confirm_phone", { telno: demo.phone });
     expect(await sms.json()).toEqual({ result: "NG" });
 
     const db = new Database(path.join(store.dataDir, "store.sqlite"), { readonly: true });
@@ -37,23 +37,23 @@ describe("cancel", () => {
   });
 
   it("leaves other accounts alone", async () => {
-    const store = await harness.start();
-    await postForm(`${store.url}/api/user/cancel`, { session: await login(store) });
-    const sms = await postForm(`${store.url}/api/auth/confirm_phone`, { telno: "080-5555-0100" });
+    const store = await harness.open();
+    await postForm(store, "/api/user/cancel", { session: await login(store) });
+    const sms = await postForm(store, "/api/auth/confirm_phone", { telno: "080-5555-0100" });
     expect(await sms.json()).toEqual({ result: "OK" });
   });
 
   it("frees the e-mail address for a new sign-up", async () => {
-    const store = await harness.start();
-    await postForm(`${store.url}/api/user/cancel`, { session: await login(store) });
-    const signup = await postForm(`${store.url}/signup`, {
+    const store = await harness.open();
+    await postForm(store, "/api/user/cancel", { session: await login(store) });
+    const signup = await postForm(store, "/signup", {
       email: demo.email,
       password: "a-new-password",
       phone: demo.phone,
     });
     expect(signup.status).toBe(200);
     const token = await login(store, demo.email, "a-new-password");
-    const lines = await (await fetch(`${store.url}/api/history?session=${token}`)).json();
+    const lines = await (await store.fetch(`/api/history?session=${token}`)).json();
     expect(lines).toEqual([]);
   });
 });

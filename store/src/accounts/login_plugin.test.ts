@@ -6,8 +6,8 @@ afterEach(() => harness.closeAll());
 
 describe("create_session", () => {
   it("answers the session token as the whole plain-text body", async () => {
-    const store = await harness.start();
-    const response = await postForm(`${store.url}/api/auth/create_session`, {
+    const store = await harness.open();
+    const response = await postForm(store, "/api/auth/create_session", {
       email: demo.email,
       password: demo.password,
     });
@@ -15,11 +15,11 @@ describe("create_session", () => {
     expect(response.headers.get("content-type")).toBe("text/plain; charset=utf-8");
     const token = await response.text();
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect((await fetch(`${store.url}/api/history/hearts?session=${token}`)).status).toBe(200);
+    expect((await store.fetch(`/api/history/hearts?session=${token}`)).status).toBe(200);
   });
 
   it("matches the e-mail address whatever its case", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     await expect(login(store, demo.email.toUpperCase())).resolves.toMatch(/^[\w-]{43}$/);
   });
 
@@ -27,28 +27,28 @@ describe("create_session", () => {
     ["a wrong password", demo.email, "not-the-password"],
     ["an unknown address", "nobody@lumora.test", demo.password],
   ])("refuses %s with 401", async (_case, email, password) => {
-    const store = await harness.start();
-    const response = await postForm(`${store.url}/api/auth/create_session`, { email, password });
+    const store = await harness.open();
+    const response = await postForm(store, "/api/auth/create_session", { email, password });
     expect(response.status).toBe(401);
     expect(await response.text()).toMatch(/wrong/i);
   });
 
   it("gives each login its own session", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     expect(await login(store)).not.toBe(await login(store));
   });
 });
 
 describe("delete_session", () => {
   it("ends that session only", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const ended = await login(store);
     const kept = await login(store);
-    const response = await postForm(`${store.url}/api/auth/delete_session`, { session: ended });
+    const response = await postForm(store, "/api/auth/delete_session", { session: ended });
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ result: "OK" });
-    expect((await fetch(`${store.url}/api/history?session=${ended}`)).status).toBe(401);
-    expect((await fetch(`${store.url}/api/history?session=${kept}`)).status).toBe(200);
+    expect((await store.fetch(`/api/history?session=${ended}`)).status).toBe(401);
+    expect((await store.fetch(`/api/history?session=${kept}`)).status).toBe(200);
   });
 });
 
@@ -62,8 +62,8 @@ describe("request checks", () => {
     ["GET", "/api/history/toggle_heart"],
     ["GET", "/api/user/cancel"],
   ])("answers %s %s with 400", async (method, path) => {
-    const store = await harness.start();
-    const response = await fetch(`${store.url}${path}`, { method });
+    const store = await harness.open();
+    const response = await store.fetch(path, { method });
     expect(response.status).toBe(400);
     expect(await response.text()).toMatch(/^Use (GET|POST)/);
   });
@@ -77,8 +77,8 @@ describe("request checks", () => {
     ["/api/auth/lost_password", {}],
     ["/api/auth/reissue", { email: demo.email }],
   ])("answers %s with a missing field with 400", async (path, fields) => {
-    const store = await harness.start();
-    const response = await postForm(`${store.url}${path}`, fields);
+    const store = await harness.open();
+    const response = await postForm(store, path, fields);
     expect(response.status).toBe(400);
     expect(await response.text()).toMatch(/^Missing field: \w+\.$/);
   });
@@ -98,8 +98,8 @@ describe("request checks", () => {
     ["POST", "/api/user/cancel", new URLSearchParams({ session: "unknown-token" })],
     ["POST", "/api/user/cancel", new URLSearchParams({})],
   ])("answers %s %s without a live session with 401 Unauthorized.", async (method, path, body) => {
-    const store = await harness.start();
-    const response = await fetch(`${store.url}${path}`, { method, body });
+    const store = await harness.open();
+    const response = await store.fetch(path, { method, body });
     expect(response.status).toBe(401);
     expect(await response.text()).toBe("Unauthorized.");
   });

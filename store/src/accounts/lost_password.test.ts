@@ -6,21 +6,21 @@ const harness = new StoreHarness();
 afterEach(() => harness.closeAll());
 
 async function lostPassword(store: TestStore, email: string): Promise<unknown> {
-  return (await postForm(`${store.url}/api/auth/lost_password`, { email })).json();
+  return (await postForm(store, "/api/auth/lost_password", { email })).json();
 }
 
 async function reissue(store: TestStore, email: string, code: string): Promise<unknown> {
-  return (await postForm(`${store.url}/api/auth/reissue`, { email, code })).json();
+  return (await postForm(store, "/api/auth/reissue", { email, code })).json();
 }
 
 async function loginStatus(store: TestStore, password: string): Promise<number> {
   const fields = { email: demo.email, password };
-  return (await postForm(`${store.url}/api/auth/create_session`, fields)).status;
+  return (await postForm(store, "/api/auth/create_session", fields)).status;
 }
 
 describe("lost password and reissue", () => {
   it("mails a code, then a new password that replaces the old one", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     expect(await lostPassword(store, demo.email)).toEqual({ result: "OK" });
     const code = await lastCode(store, demo.email);
     expect(code).toMatch(/^\d{6}$/);
@@ -35,7 +35,7 @@ describe("lost password and reissue", () => {
   });
 
   it("keeps the new password out of the log", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     await lostPassword(store, demo.email);
     await reissue(store, demo.email, await lastCode(store, demo.email));
     const password = /new password is (\S+)$/.exec(
@@ -46,13 +46,13 @@ describe("lost password and reissue", () => {
   });
 
   it("answers NG for an unknown address and sends nothing", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     expect(await lostPassword(store, "nobody@lumora.test")).toEqual({ result: "NG" });
     expect(await outbox(store, "nobody@lumora.test")).toEqual([]);
   });
 
   it("refuses a wrong, a used and an expired code, leaving the password as it was", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     await lostPassword(store, demo.email);
     const code = await lastCode(store, demo.email);
     expect(await reissue(store, demo.email, code === "123456" ? "654321" : "123456")).toEqual({
@@ -68,7 +68,7 @@ describe("lost password and reissue", () => {
   });
 
   it("discards the reset code after five wrong tries", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     await lostPassword(store, demo.email);
     const code = await lastCode(store, demo.email);
     const wrong = code === "000000" ? "111111" : "000000";

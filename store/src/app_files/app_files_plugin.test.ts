@@ -6,8 +6,8 @@ afterEach(() => harness.closeAll());
 
 describe("app", () => {
   it("redirects / to /app/", async () => {
-    const store = await harness.start({ appDir: harness.builtApp() });
-    const response = await fetch(`${store.url}/`, { redirect: "manual" });
+    const store = await harness.open({ appDir: harness.builtApp() });
+    const response = await store.fetch("/", { redirect: "manual" });
     expect(response.status).toBe(302);
     expect(response.headers.get("location")).toBe("/app/");
   });
@@ -18,8 +18,8 @@ describe("app", () => {
     ["/app/lostPassword", "<!doctype html><title>app</title>", "text/html; charset=utf-8"],
     ["/app/player/deep/link", "<!doctype html><title>app</title>", "text/html; charset=utf-8"],
   ])("serves %s", async (address, body, type) => {
-    const store = await harness.start({ appDir: harness.builtApp() });
-    const response = await fetch(`${store.url}${address}`);
+    const store = await harness.open({ appDir: harness.builtApp() });
+    const response = await store.fetch(address);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe(type);
     expect(await response.text()).toBe(body);
@@ -35,8 +35,8 @@ describe("app", () => {
     ["/app/", "text/html; charset=utf-8", "no-cache", null],
     ["/app/assets/main.js", "application/javascript; charset=utf-8", "public, max-age=0", null],
   ])("serves %s as %s with cache-control %s", async (address, type, cacheControl, allowed) => {
-    const store = await harness.start({ appDir: harness.builtApp() });
-    const response = await fetch(`${store.url}${address}`);
+    const store = await harness.open({ appDir: harness.builtApp() });
+    const response = await store.fetch(address);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe(type);
     expect(response.headers.get("cache-control")).toBe(cacheControl);
@@ -44,13 +44,13 @@ describe("app", () => {
   });
 
   it("answers 404 for a missing asset rather than the page", async () => {
-    const store = await harness.start({ appDir: harness.builtApp() });
-    expect((await fetch(`${store.url}/app/assets/gone.js`)).status).toBe(404);
+    const store = await harness.open({ appDir: harness.builtApp() });
+    expect((await store.fetch("/app/assets/gone.js")).status).toBe(404);
   });
 
   it("shows how to build the app when it is not built", async () => {
-    const store = await harness.start({ appDir: harness.tempDir() });
-    const response = await fetch(`${store.url}/app/`);
+    const store = await harness.open({ appDir: harness.tempDir() });
+    const response = await store.fetch("/app/");
     expect(response.status).toBe(404);
     expect(await response.text()).toMatch(/npm run build/);
   });

@@ -7,7 +7,7 @@ const harness = new StoreHarness();
 afterEach(() => harness.closeAll());
 
 async function addPurchases(store: TestStore, body: Record<string, unknown>) {
-  return fetch(`${store.url}/dev/purchases`, {
+  return store.fetch("/dev/purchases", {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
@@ -16,11 +16,11 @@ async function addPurchases(store: TestStore, body: Record<string, unknown>) {
 
 describe("development endpoints", () => {
   it("lists the outbox of a phone number or an address, newest last", async () => {
-    const store = await harness.start();
-    await postForm(`${store.url}/api/auth/confirm_phone`, { telno: demo.phone });
+    const store = await harness.open();
+    await postForm(store, "/api/auth/confirm_phone", { telno: demo.phone });
     store.clock.advance(1000);
-    await postForm(`${store.url}/api/auth/confirm_phone`, { telno: demo.phone });
-    await postForm(`${store.url}/api/auth/lost_password`, { email: demo.email });
+    await postForm(store, "/api/auth/confirm_phone", { telno: demo.phone });
+    await postForm(store, "/api/auth/lost_password", { email: demo.email });
 
     const sms = await outbox(store, "090-1234-5678");
     expect(sms.map((m) => m.kind)).toEqual(["sms", "sms"]);
@@ -39,7 +39,7 @@ describe("development endpoints", () => {
   });
 
   it("adds generated purchases that history returns in full", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const token = await login(store);
     const before = (await history(store, token)).length;
     const response = await addPurchases(store, {
@@ -62,7 +62,7 @@ describe("development endpoints", () => {
   });
 
   it("dates generated purchases from purchasedAt, a second apart", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const token = await login(store);
     const start = Date.parse("2026-12-01T00:00:00Z") / 1000;
     await addPurchases(store, { email: demo.email, count: 3, purchasedAt: start });
@@ -78,17 +78,17 @@ describe("development endpoints", () => {
     [{ email: demo.email, count: 1, purchasedAt: "soon" }, 400],
     [{ email: "nobody@lumora.test", count: 1 }, 404],
   ])("refuses %j with %i", async (body, status) => {
-    const store = await harness.start();
+    const store = await harness.open();
     expect((await addPurchases(store, body)).status).toBe(status);
   });
 
   it("do not exist outside development mode", async () => {
-    const store = await harness.start({ devMode: false });
-    expect((await fetch(`${store.url}/dev/outbox?to=${demo.email}`)).status).toBe(404);
+    const store = await harness.open({ devMode: false });
+    expect((await store.fetch(`/dev/outbox?to=${demo.email}`)).status).toBe(404);
     const response = await addPurchases(store, { email: demo.email, count: 1 });
     expect(response.status).toBe(404);
     // The outbox still logs what it sends.
-    await postForm(`${store.url}/api/auth/confirm_phone`, { telno: demo.phone });
+    await postForm(store, "/api/auth/confirm_phone", { telno: demo.phone });
     expect(
       store.logs.some((line) => /^SMS to 09012345678: Your LUMORA code is \d{6}$/.test(line)),
     ).toBe(true);

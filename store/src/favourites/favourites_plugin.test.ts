@@ -6,33 +6,31 @@ const harness = new StoreHarness();
 afterEach(() => harness.closeAll());
 
 async function toggle(store: TestStore, token: string, saleId: number, skuId: number) {
-  const url = `${store.url}/api/history/toggle_heart?session=${token}&sale_id=${saleId}&sku_id=${skuId}`;
-  return fetch(url, { method: "POST" });
+  const url = `/api/history/toggle_heart?session=${token}&sale_id=${saleId}&sku_id=${skuId}`;
+  return store.fetch(url, { method: "POST" });
 }
 
 async function loginSecond(store: TestStore): Promise<string> {
-  await postForm(`${store.url}/api/auth/confirm_phone`, { telno: "080-5555-0100" });
+  await postForm(store, "/api/auth/confirm_phone", { telno: "080-5555-0100" });
   const code = await lastCode(store, "08055550100");
-  const answer = await postForm(`${store.url}/api/auth/sms_login`, { telno: "08055550100", code });
+  const answer = await postForm(store, "/api/auth/sms_login", { telno: "08055550100", code });
   return ((await answer.json()) as { session: string }).session;
 }
 
 async function hearts(store: TestStore, token: string): Promise<unknown[]> {
-  return (await (
-    await fetch(`${store.url}/api/history/hearts?session=${token}`)
-  ).json()) as unknown[];
+  return (await (await store.fetch(`/api/history/hearts?session=${token}`)).json()) as unknown[];
 }
 
 describe("hearts", () => {
   it("lists the account's marks with sale, SKU and item", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const marks = await hearts(store, await login(store));
     expect(marks).toContainEqual({ sale_id: 30001, sku_id: 1011, item_id: 101 });
     expect(marks).toHaveLength(4);
   });
 
   it("toggles a mark on and off, and history shows it", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const token = await login(store);
     const on = await toggle(store, token, 30003, 1031);
     expect(on.status).toBe(200);
@@ -52,7 +50,7 @@ describe("hearts", () => {
   });
 
   it("keeps marks per account and SKU", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const demo = await login(store);
     const second = await loginSecond(store);
     // Item 113: the demo account owns SKU 1131 (marked), the second account SKU 1132.
@@ -63,10 +61,10 @@ describe("hearts", () => {
   });
 
   it("keeps a mark for later sessions and a restart", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     await toggle(store, await login(store), 30007, 1081);
     await store.close();
-    const again = await harness.start({ dataDir: store.dataDir });
+    const again = await harness.open({ dataDir: store.dataDir });
     expect(await hearts(again, await login(again))).toContainEqual({
       sale_id: 30007,
       sku_id: 1081,
@@ -79,20 +77,17 @@ describe("hearts", () => {
     ["a SKU of another sale", 30001, 1021],
     ["an unknown sale", 99999, 1011],
   ])("answers 404 for %s", async (_case, saleId, skuId) => {
-    const store = await harness.start();
+    const store = await harness.open();
     const response = await toggle(store, await login(store), saleId, skuId);
     expect(response.status).toBe(404);
   });
 
   it("answers 400 without ids", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const token = await login(store);
-    const response = await fetch(
-      `${store.url}/api/history/toggle_heart?session=${token}&sale_id=x`,
-      {
-        method: "POST",
-      },
-    );
+    const response = await store.fetch(`/api/history/toggle_heart?session=${token}&sale_id=x`, {
+      method: "POST",
+    });
     expect(response.status).toBe(400);
   });
 });

@@ -58,8 +58,8 @@ function byItem(all: Line[], itemId: number): Line {
 
 describe("history", () => {
   it("answers lines that all fit the record rules", async () => {
-    const store = await harness.start();
-    const response = await fetch(`${store.url}/api/history?session=${await login(store)}`);
+    const store = await harness.open();
+    const response = await store.fetch(`/api/history?session=${await login(store)}`);
     expect(response.headers.get("content-type")).toBe("application/json; charset=utf-8");
     const all = (await response.json()) as Record<string, unknown>[];
     expect(all.length).toBeGreaterThanOrEqual(12);
@@ -67,7 +67,7 @@ describe("history", () => {
   });
 
   it("spreads the demo purchases over several years, newest last", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const dated = (await lines(store)).flatMap((l) => l.purchase_datetime ?? []);
     expect(new Set(dated.map((d) => d.slice(0, 4))).size).toBeGreaterThanOrEqual(3);
     expect([...dated].sort()).toEqual(dated);
@@ -79,7 +79,7 @@ describe("history", () => {
   ])(
     "builds absolute addresses from %s, whatever Host the request names",
     async (_case, publicUrl) => {
-      const store = await harness.start({ publicUrl });
+      const store = await harness.listen({ publicUrl });
       const base = publicUrl?.replace(/\/$/, "") ?? store.url;
       const token = await login(store);
       for (const host of [undefined, "evil.example", "127.0.0.1:1"]) {
@@ -99,7 +99,7 @@ describe("history", () => {
     const { keys } = JSON.parse(fs.readFileSync(keysFile, "utf8")) as { keys: object[] };
     const unrelated = { kid: "00112233445566778899aabbccddeeff", key: "ff".repeat(16) };
     fs.writeFileSync(keysFile, JSON.stringify({ keys: [...keys, unrelated] }));
-    const store = await harness.start({ mediaDir });
+    const store = await harness.open({ mediaDir });
 
     const files = (await lines(store)).flatMap((line) => line.mediafiles);
     const keyIds = (drm: boolean, manifest: string) =>
@@ -119,7 +119,7 @@ describe("history", () => {
   });
 
   it("gives clear HLS files addresses that the HLS-to-DASH rewrite turns into real DASH", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const token = await login(store);
     const clear = ((await history(store, token)) as unknown as Line[])
       .flatMap(playable)
@@ -128,14 +128,16 @@ describe("history", () => {
     for (const file of clear) {
       const rewritten = file.manifest_url!.replaceAll("hls", "dash").replaceAll(".m3u8", ".mpd");
       expect(rewritten).toMatch(/\/media\/files\/\d+\/clear\/dash\/title\.mpd$/);
-      const response = await fetch(rewritten, { headers: { cookie: `lumora_session=${token}` } });
+      const response = await store.fetch(rewritten, {
+        headers: { cookie: `lumora_session=${token}` },
+      });
       expect(response.status).toBe(200);
       expect(file.all_manifest_url).toBe(file.manifest_url);
     }
   });
 
   it("has the seed's special cases", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const all = await lines(store);
     const yearMs = 365 * 24 * 60 * 60 * 1000;
 
@@ -163,7 +165,7 @@ describe("history", () => {
   });
 
   it("writes purchase times in local time with slashes", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const line = byItem(await lines(store), 101);
     expect(line.purchase_datetime).toBe("2023/02/14 20:15:00");
   });
@@ -176,13 +178,13 @@ describe("history", () => {
     ["de", "Northern Lights Over Tromsø", "HD Purchase"],
     ["", "Northern Lights Over Tromsø", "HD Purchase"],
   ])("names items and SKUs in the language %j", async (lang, itemName, skuName) => {
-    const store = await harness.start();
+    const store = await harness.open();
     const line = byItem(await lines(store, lang ? `&lang=${lang}` : ""), 101);
     expect(line).toMatchObject({ item_name: itemName, sku_name: skuName });
   });
 
   it("returns the purchases at or after the since second, those of that very second too", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const token = await login(store);
     const cut = localTimeToEpochSeconds("2024/05/19 21:30:00");
     const ids = async (since: string) =>
@@ -197,24 +199,24 @@ describe("history", () => {
   });
 
   it("leaves out purchases without a date once since is given", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const all = await lines(store, "&since=0.0");
     expect(all.every((l) => l.purchase_datetime !== null)).toBe(true);
   });
 
   it("answers an empty array past the newest purchase", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     expect(await lines(store, `&since=${store.clock.now / 1000}`)).toEqual([]);
   });
 
   it("refuses a since that is not a number", async () => {
-    const store = await harness.start();
-    const response = await fetch(`${store.url}/api/history?session=${await login(store)}&since=x`);
+    const store = await harness.open();
+    const response = await store.fetch(`/api/history?session=${await login(store)}&since=x`);
     expect(response.status).toBe(400);
   });
 
   it("shows each account only its own purchases", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const ids = (await lines(store)).map((l) => l.item_id);
     expect(ids).not.toContain(115);
     expect(ids).not.toContain(116);

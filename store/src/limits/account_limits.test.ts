@@ -9,7 +9,7 @@ afterEach(() => harness.closeAll());
 const minute = 60 * 1000;
 
 function createSession(store: TestStore, email: string, password: string) {
-  return postForm(`${store.url}/api/auth/create_session`, { email, password });
+  return postForm(store, "/api/auth/create_session", { email, password });
 }
 
 describe("codes per phone number or e-mail address", () => {
@@ -31,8 +31,8 @@ describe("codes per phone number or e-mail address", () => {
   ])(
     "sends five %s in 15 minutes, whatever the spelling, then answers 429 until one is due",
     async (_kind, path, field, spellings, to) => {
-      const store = await harness.start();
-      const ask = (n: number) => postForm(`${store.url}${path}`, { [field]: spellings[n % 2]! });
+      const store = await harness.open();
+      const ask = (n: number) => postForm(store, path, { [field]: spellings[n % 2]! });
       for (let n = 0; n < 5; n += 1) expect(await (await ask(n)).json()).toEqual({ result: "OK" });
       store.clock.advance(10 * minute);
 
@@ -49,7 +49,7 @@ describe("codes per phone number or e-mail address", () => {
 
 describe("wrong passwords per account", () => {
   it("locks the account after ten in 15 minutes, refusing the right password too", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     for (let n = 0; n < 10; n += 1) {
       expect((await createSession(store, demo.email, `wrong-${n}`)).status).toBe(401);
     }
@@ -65,7 +65,7 @@ describe("wrong passwords per account", () => {
   });
 
   it("locks an unknown address alike, so that a lock does not tell who has an account", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const statuses: number[] = [];
     for (let n = 0; n < 11; n += 1) {
       statuses.push((await createSession(store, "nobody@lumora.test", "guess")).status);
@@ -74,7 +74,7 @@ describe("wrong passwords per account", () => {
   });
 
   it("starts counting afresh after a right password", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     for (const round of [1, 2]) {
       for (let n = 0; n < 9; n += 1) await createSession(store, demo.email, `wrong-${round}-${n}`);
       expect((await createSession(store, demo.email, demo.password)).status).toBe(200);
@@ -82,7 +82,7 @@ describe("wrong passwords per account", () => {
   });
 
   it("locks only the account guessed at", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     for (let n = 0; n < 10; n += 1) await createSession(store, "second@lumora.test", `wrong-${n}`);
     await expect(login(store)).resolves.toMatch(/^[\w-]{43}$/);
   });
@@ -90,12 +90,12 @@ describe("wrong passwords per account", () => {
 
 describe("requests per client address", () => {
   it("limits the account endpoints by a setting and leaves the history alone", async () => {
-    const store = await harness.start({
+    const store = await harness.open({
       limits: { requestsPerClient: 3, clientWindowSeconds: 60 },
     });
     const token = await login(store);
-    await postForm(`${store.url}/api/auth/confirm_phone`, { telno: demo.phone });
-    expect((await fetch(`${store.url}/signup`)).status).toBe(200);
+    await postForm(store, "/api/auth/confirm_phone", { telno: demo.phone });
+    expect((await store.fetch("/signup")).status).toBe(200);
 
     for (const [path, fields] of [
       ["/api/auth/lost_password", { email: demo.email }],
@@ -103,7 +103,7 @@ describe("requests per client address", () => {
       ["/api/user/cancel", { session: token }],
       ["/signup", {}],
     ] as const) {
-      const refused = await postForm(`${store.url}${path}`, fields);
+      const refused = await postForm(store, path, fields);
       expect(refused.status, path).toBe(429);
       expect(refused.headers.get("retry-after")).toBe("60");
     }
@@ -116,12 +116,12 @@ describe("requests per client address", () => {
 
 describe("limits switched off", () => {
   it("sends every code and checks every password", async () => {
-    const store = await harness.start({ limits: noLimits });
+    const store = await harness.open({ limits: noLimits });
     for (let n = 0; n < 12; n += 1) {
       expect((await createSession(store, demo.email, "wrong")).status).toBe(401);
     }
     for (let n = 0; n < 7; n += 1) {
-      const sent = await postForm(`${store.url}/api/auth/confirm_phone`, { telno: demo.phone });
+      const sent = await postForm(store, "/api/auth/confirm_phone", { telno: demo.phone });
       expect(sent.status).toBe(200);
     }
     await expect(login(store)).resolves.toBeTruthy();

@@ -14,12 +14,12 @@ async function licence(store: TestStore, body: string, cookie?: string, type?: s
   const headers: Record<string, string> = {};
   if (cookie) headers.cookie = cookie;
   if (type) headers["content-type"] = type;
-  return fetch(`${store.url}/license/widevine`, { method: "POST", body, headers });
+  return store.fetch("/license/widevine", { method: "POST", body, headers });
 }
 
 describe("licence", () => {
   it("answers the keys of both requested kids in one licence", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const request = JSON.stringify({ kids: [video.kid, audio.kid], type: "temporary" });
     const response = await licence(store, request, `lumora_session=${await login(store)}`);
     expect(response.status).toBe(200);
@@ -35,7 +35,7 @@ describe("licence", () => {
   it.each([undefined, "application/json", "application/octet-stream", "text/plain"])(
     "reads the request whatever its content type (%s)",
     async (type) => {
-      const store = await harness.start();
+      const store = await harness.open();
       const request = JSON.stringify({ kids: [audio.kid], type: "temporary" });
       const response = await licence(store, request, `lumora_session=${await login(store)}`, type);
       expect(((await response.json()) as { keys: unknown[] }).keys).toEqual([
@@ -45,7 +45,7 @@ describe("licence", () => {
   );
 
   it("leaves out kids it has no key for", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const request = JSON.stringify({ kids: ["AAAAAAAAAAAAAAAAAAAAAA", video.kid, "%%"] });
     const response = await licence(store, request, `lumora_session=${await login(store)}`);
     expect(((await response.json()) as { keys: unknown[] }).keys).toEqual([
@@ -56,7 +56,7 @@ describe("licence", () => {
   it.each(["", "not json", "[]", "null", '{"kids":"x"}', '{"kids":[1]}', "{}"])(
     "answers 400 for the malformed body %j",
     async (body) => {
-      const store = await harness.start();
+      const store = await harness.open();
       const response = await licence(store, body, `lumora_session=${await login(store)}`);
       expect(response.status).toBe(400);
     },
@@ -65,7 +65,7 @@ describe("licence", () => {
   it.each([undefined, "lumora_session=unknown"])(
     "answers 401 with the cookie %j",
     async (cookie) => {
-      const store = await harness.start();
+      const store = await harness.open();
       const response = await licence(store, JSON.stringify({ kids: [video.kid] }), cookie);
       expect(response.status).toBe(401);
       expect(await response.text()).toBe("Unauthorized.");
@@ -86,7 +86,7 @@ describe("licence", () => {
       path.join(mediaDir, "keys.json"),
       JSON.stringify({ keys: [{ kid, key }, spare] }),
     );
-    const store = await harness.start({ mediaDir });
+    const store = await harness.open({ mediaDir });
     const asked = [kid, spare.kid].map((hex) => Buffer.from(hex, "hex").toString("base64url"));
     asked.push(video.kid);
     const response = await licence(
@@ -131,7 +131,7 @@ describe("licence per account", () => {
     ["a running rental", "both", [{ itemId: 110, skuId: 1101, rental: { endsAt: dayMs } }]],
     ["a purchase of a DRM file", "both", [{ itemId: 115, skuId: 1151 }]],
   ])("answers %s with %s of the keys", async (name, keys, purchases) => {
-    const store = await harness.start();
+    const store = await harness.open();
     const account = await signUp(store, name.replaceAll(" ", "-").toLowerCase());
     for (const purchase of purchases) {
       const rental = purchase.rental && {
@@ -146,7 +146,7 @@ describe("licence per account", () => {
   });
 
   it("stops giving a rental's keys once it has ended", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const account = await signUp(store, "renter");
     const endsAt = store.clock.now + dayMs;
     addPurchase(store, account.email, { itemId: 110, skuId: 1101, rental: { endsAt } });

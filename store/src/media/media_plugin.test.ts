@@ -43,8 +43,8 @@ describe("media", () => {
     ["/media/files/10103/clear/hls/video/1.m4s", "video/mp4", "clear/hls/video/1.m4s"],
     ["/media/files/10103/clear/dash/title.mpd", "application/dash+xml", "clear/dash/title.mpd"],
   ])("serves %s as %s to the owner", async (address, type, file) => {
-    const store = await harness.start();
-    const response = await fetch(`${store.url}${address}`, withSession(await login(store)));
+    const store = await harness.listen();
+    const response = await store.fetch(address, withSession(await login(store)));
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe(type);
     const body = Buffer.from(await response.arrayBuffer());
@@ -52,7 +52,7 @@ describe("media", () => {
   });
 
   it("answers a range request with just those bytes", async () => {
-    const store = await harness.start();
+    const store = await harness.listen();
     const token = await login(store);
     const address = `${store.url}/media/files/10101/drm/dash/video/1.m4s`;
     const response = await fetch(address, withSession(token, { range: "bytes=100-199" }));
@@ -67,23 +67,23 @@ describe("media", () => {
     ["an unknown session", { headers: { cookie: "lumora_session=not-a-session" } }],
     ["the token in another cookie", { headers: { cookie: "session=x" } }],
   ])("answers 401 with %s", async (_case, init) => {
-    const store = await harness.start();
-    const response = await fetch(`${store.url}${drmManifest}`, init);
+    const store = await harness.listen();
+    const response = await store.fetch(drmManifest, init);
     expect(response.status).toBe(401);
   });
 
   it("answers 401 once the session has ended", async () => {
-    const store = await harness.start();
+    const store = await harness.listen();
     const token = await login(store);
-    await fetch(`${store.url}/api/auth/delete_session`, {
+    await store.fetch("/api/auth/delete_session", {
       method: "POST",
       body: new URLSearchParams({ session: token }),
     });
-    expect((await fetch(`${store.url}${drmManifest}`, withSession(token))).status).toBe(401);
+    expect((await store.fetch(drmManifest, withSession(token))).status).toBe(401);
   });
 
   it("answers 403 for a media file the account has not bought", async () => {
-    const store = await harness.start();
+    const store = await harness.listen();
     const response = await fetch(
       `${store.url}/media/files/11501/drm/dash/title.mpd`,
       withSession(await login(store)),
@@ -101,8 +101,8 @@ describe("media", () => {
     "/media/keys.json",
     "/media/drm/dash/title.mpd",
   ])("answers 404 for %s", async (address) => {
-    const store = await harness.start();
-    const response = await fetch(`${store.url}${address}`, withSession(await login(store)));
+    const store = await harness.listen();
+    const response = await store.fetch(address, withSession(await login(store)));
     expect(response.status).toBe(404);
   });
 
@@ -113,7 +113,7 @@ describe("media", () => {
     "/media/files/10101/drm/dash/..%2f..%2f..%2f..%2fpackage.json",
     "/media/files/10101/drm%5c..%5ckeys.json",
   ])("never serves a path that climbs out: %s", async (rawPath) => {
-    const store = await harness.start();
+    const store = await harness.listen();
     expect(await rawGet(store, rawPath, await login(store))).toBe(404);
   });
 });

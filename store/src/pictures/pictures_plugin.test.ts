@@ -6,8 +6,8 @@ afterEach(() => harness.closeAll());
 
 describe("item pictures", () => {
   it("serves a poster with the escaped title, without a session", async () => {
-    const store = await harness.start();
-    const response = await fetch(`${store.url}/images/items/104.svg`);
+    const store = await harness.open();
+    const response = await store.fetch("/images/items/104.svg");
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("image/svg+xml; charset=utf-8");
     const svg = await response.text();
@@ -17,16 +17,14 @@ describe("item pictures", () => {
   });
 
   it("gives items posters of their own", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const colours = async (id: number) =>
-      (await (await fetch(`${store.url}/images/items/${id}.svg`)).text()).match(
-        /stop-color="[^"]+"/g,
-      );
+      (await (await store.fetch(`/images/items/${id}.svg`)).text()).match(/stop-color="[^"]+"/g);
     expect(await colours(101)).not.toEqual(await colours(102));
   });
 
   it.each(["107.svg", "99999.svg", "101.png", "abc.svg"])("answers 404 for %s", async (file) => {
-    const store = await harness.start();
-    expect((await fetch(`${store.url}/images/items/${file}`)).status).toBe(404);
+    const store = await harness.open();
+    expect((await store.fetch(`/images/items/${file}`)).status).toBe(404);
   });
 });

@@ -11,7 +11,7 @@ const drmManifest = "/media/files/10101/drm/dash/title.mpd";
 const audioKid = "ZynJIiITmHmMQuBuGNTkPA";
 
 function preflight(store: TestStore, path: string, origin: string, method = "GET") {
-  return fetch(`${store.url}${path}`, {
+  return store.fetch(path, {
     method: "OPTIONS",
     headers: {
       origin,
@@ -31,7 +31,7 @@ describe("CORS for the app's origin", () => {
   it.each([drmManifest, "/license/widevine", "/api/history", "/images/items/1.svg"])(
     "answers a preflight for %s from the app's origin, without credentials",
     async (path) => {
-      const store = await harness.start({ appOrigins: [appOrigin] });
+      const store = await harness.listen({ appOrigins: [appOrigin] });
       const response = await preflight(store, path, appOrigin, "POST");
       expect(response.status).toBe(204);
       expect(corsHeaders(response)).toEqual({
@@ -52,10 +52,10 @@ describe("CORS for the app's origin", () => {
     ["the app's files", [appOrigin], appOrigin, "/app/index.html"],
     ["the development endpoints", [appOrigin], appOrigin, "/dev/outbox?to=x"],
   ])("grants nothing to %s", async (_case, appOrigins, origin, path) => {
-    const store = await harness.start({ appOrigins });
+    const store = await harness.listen({ appOrigins });
     const token = await login(store);
     const asked = await preflight(store, path, origin);
-    const read = await fetch(`${store.url}${path}`, {
+    const read = await store.fetch(path, {
       headers: { origin, authorization: `Bearer ${token}` },
     });
     expect(corsHeaders(asked)).toEqual({});
@@ -63,11 +63,11 @@ describe("CORS for the app's origin", () => {
   });
 
   it("lets the app's origin read media and licences with the session as a bearer token", async () => {
-    const store = await harness.start({ appOrigins: [appOrigin] });
+    const store = await harness.listen({ appOrigins: [appOrigin] });
     const headers = { origin: appOrigin, authorization: `Bearer ${await login(store)}` };
 
-    const media = await fetch(`${store.url}${drmManifest}`, { headers });
-    const licence = await fetch(`${store.url}/license/widevine`, {
+    const media = await store.fetch(drmManifest, { headers });
+    const licence = await store.fetch("/license/widevine", {
       method: "POST",
       headers: { ...headers, "content-type": "application/json" },
       body: JSON.stringify({ kids: [audioKid] }),
@@ -91,10 +91,10 @@ describe("the session of media and licence requests", () => {
     ["an unknown token", () => ({ authorization: "Bearer not-a-session" }), 401],
     ["nothing", () => ({}), 401],
   ])("reads %s", async (_case, headersFor, status) => {
-    const store = await harness.start();
+    const store = await harness.listen();
     const headers = headersFor(await login(store));
-    const media = await fetch(`${store.url}${drmManifest}`, { headers });
-    const licence = await fetch(`${store.url}/license/widevine`, {
+    const media = await store.fetch(drmManifest, { headers });
+    const licence = await store.fetch("/license/widevine", {
       method: "POST",
       headers,
       body: JSON.stringify({ kids: [audioKid] }),

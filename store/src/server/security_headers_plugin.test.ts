@@ -19,11 +19,11 @@ type Ask = (store: TestStore, token: string) => Promise<Response>;
 const get =
   (address: string, init: RequestInit = {}): Ask =>
   (store) =>
-    fetch(`${store.url}${address}`, { redirect: "manual", ...init });
+    store.fetch(address, { redirect: "manual", ...init });
 const withCookie =
   (address: string, headers: Record<string, string> = {}): Ask =>
   (store, token) =>
-    fetch(`${store.url}${address}`, { headers: { cookie: `lumora_session=${token}`, ...headers } });
+    store.fetch(address, { headers: { cookie: `lumora_session=${token}`, ...headers } });
 
 describe("headers of the app's pages and files", () => {
   it.each([
@@ -33,8 +33,8 @@ describe("headers of the app's pages and files", () => {
     ["the service worker, bound by its own answer's policy", "/app/sw.js"],
     ["a missing file", "/app/assets/gone.js"],
   ])("%s: the app's policy, no framing, no sniffing", async (_case, address) => {
-    const store = await harness.start({ appDir: harness.builtApp() });
-    const response = await fetch(`${store.url}${address}`);
+    const store = await harness.listen({ appDir: harness.builtApp() });
+    const response = await store.fetch(address);
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     expect(response.headers.get("x-frame-options")).toBe("DENY");
     const policy = directives(response.headers.get("content-security-policy"));
@@ -55,13 +55,11 @@ describe("headers of the app's pages and files", () => {
   });
 
   it("lets the app reach the store at its public address", async () => {
-    const store = await harness.start({
+    const store = await harness.open({
       appDir: harness.builtApp(),
       publicUrl: "https://store.example/x",
     });
-    const policy = directives(
-      (await fetch(`${store.url}/app/`)).headers.get("content-security-policy"),
-    );
+    const policy = directives((await store.fetch("/app/")).headers.get("content-security-policy"));
     for (const name of ["connect-src", "img-src", "media-src", "frame-src"]) {
       expect(policy[name], name).toContain("https://store.example");
     }
@@ -70,10 +68,10 @@ describe("headers of the app's pages and files", () => {
 
 describe("headers of the sign-up page", () => {
   it.each([
-    ["the form", (store: TestStore) => fetch(`${store.url}/signup`)],
-    ["a refused form", (store: TestStore) => postForm(`${store.url}/signup`, { email: "x" })],
+    ["the form", (store: TestStore) => store.fetch("/signup")],
+    ["a refused form", (store: TestStore) => postForm(store, "/signup", { email: "x" })],
   ])("%s may be framed by the app's origins only, and runs nothing", async (_case, ask) => {
-    const store = await harness.start({
+    const store = await harness.open({
       publicUrl: "https://store.example",
       appOrigins: ["https://localhost"],
     });
@@ -93,12 +91,11 @@ describe("headers of the sign-up page", () => {
 
 describe("headers of data answers", () => {
   it.each<[string, Ask, number]>([
-    ["history JSON", (store, token) => fetch(`${store.url}/api/history?session=${token}`), 200],
+    ["history JSON", (store, token) => store.fetch(`/api/history?session=${token}`), 200],
     ["a session token as text", get("/api/history?session=nobody"), 401],
     [
       "a login answer",
-      (store) =>
-        postForm(`${store.url}/api/auth/create_session`, { email: "a@b.c", password: "x" }),
+      (store) => postForm(store, "/api/auth/create_session", { email: "a@b.c", password: "x" }),
       401,
     ],
     ["an unknown address", get("/no/such/page"), 404],
@@ -113,7 +110,7 @@ describe("headers of data answers", () => {
     [
       "a licence",
       (store, token) =>
-        fetch(`${store.url}/license/widevine`, {
+        store.fetch("/license/widevine", {
           method: "POST",
           body: '{"kids":[]}',
           headers: { cookie: `lumora_session=${token}` },
@@ -121,7 +118,7 @@ describe("headers of data answers", () => {
       200,
     ],
   ])("%s: nothing to sniff, run or frame", async (_case, ask, status) => {
-    const store = await harness.start();
+    const store = await harness.open();
     const response = await ask(store, await login(store));
     await response.arrayBuffer();
     expect(response.status).toBe(status);
@@ -137,7 +134,7 @@ describe("headers of data answers", () => {
     ["whole", {}, 200],
     ["in a range", { range: "bytes=100-199" }, 206],
   ])("keeps media private to the browser when answered %s", async (_case, headers, status) => {
-    const store = await harness.start();
+    const store = await harness.open();
     const response = await withCookie("/media/files/10101/drm/dash/video/1.m4s", headers)(
       store,
       await login(store),

@@ -12,7 +12,7 @@ const newcomer = {
 };
 
 async function signup(store: TestStore, fields: Record<string, string>) {
-  const response = await postForm(`${store.url}/signup`, fields);
+  const response = await postForm(store, "/signup", fields);
   return {
     status: response.status,
     html: await response.text(),
@@ -22,8 +22,8 @@ async function signup(store: TestStore, fields: Record<string, string>) {
 
 describe("sign-up page", () => {
   it("is a self-contained HTML form that posts back to /signup", async () => {
-    const store = await harness.start();
-    const response = await fetch(`${store.url}/signup`);
+    const store = await harness.open();
+    const response = await store.fetch("/signup");
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
     const html = await response.text();
@@ -34,13 +34,13 @@ describe("sign-up page", () => {
   });
 
   it("creates an account that can log in by password and by SMS", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const result = await signup(store, newcomer);
     expect(result.status).toBe(200);
     expect(result.html).toContain("new.customer@example.com");
     expect(result.html).toMatch(/log in/i);
     await expect(login(store, newcomer.email, newcomer.password)).resolves.toMatch(/^[\w-]{43}$/);
-    const sms = await postForm(`${store.url}/api/auth/confirm_phone`, { telno: "07022223333" });
+    const sms = await postForm(store, "/api/auth/confirm_phone", { telno: "07022223333" });
     expect(await sms.json()).toEqual({ result: "OK" });
   });
 
@@ -52,7 +52,7 @@ describe("sign-up page", () => {
     ["a phone number in use", { ...newcomer, phone: "09012345678" }, /already belongs/],
     ["nothing", {}, /valid email/],
   ])("refuses %s and shows the form again", async (_case, fields, message) => {
-    const store = await harness.start();
+    const store = await harness.open();
     const result = await signup(store, fields);
     expect(result.status).toBe(400);
     expect(result.html).toMatch(message);
@@ -63,7 +63,7 @@ describe("sign-up page", () => {
   });
 
   it("escapes what it echoes and never echoes the password", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const hostile = '"><script>alert(1)</script>';
     const result = await signup(store, {
       email: `x${hostile}@example.com`,
@@ -77,7 +77,7 @@ describe("sign-up page", () => {
   });
 
   it("escapes the address on the success page", async () => {
-    const store = await harness.start();
+    const store = await harness.open();
     const result = await signup(store, { ...newcomer, email: "a&b<i>@example.com" });
     expect(result.status).toBe(200);
     expect(result.html).toContain("a&amp;b&lt;i&gt;@example.com");

@@ -5,7 +5,8 @@ import Database from "better-sqlite3";
 import { CatalogWriter } from "../catalog/catalog_writer.js";
 import type { RunningStore, StoreOptions } from "../options.js";
 import { defaultSeed } from "../settings.js";
-import { startStore } from "../start_store.js";
+import { openStore, startStore } from "../start_store.js";
+import { injectFetch } from "./inject_fetch.js";
 
 /** A clock that stands still until a test moves it. */
 export class FakeClock {
@@ -17,6 +18,8 @@ export class FakeClock {
 }
 
 export interface TestStore extends RunningStore {
+  /** A request to an address of the store ("/api/history?..."), answered as fetch would. */
+  fetch(address: string, init?: RequestInit): Promise<Response>;
   dataDir: string;
   clock: FakeClock;
   /** Every line the store logged. */
@@ -27,25 +30,48 @@ export type TestStoreOptions = Partial<StoreOptions> & { clock?: never; fakeCloc
 
 export const demo = defaultSeed;
 
-/** Starts real stores on free ports in temporary folders, and removes them all afterwards. */
+/** The address of a store that does not listen, unless the test gives a public one. */
+const unlistenedUrl = "http://store.test";
+
+/**
+ * Opens stores in temporary folders, and closes and removes them all afterwards: `open` answers
+ * through Fastify's inject, `listen` on a free port for tests of what goes over the socket.
+ */
 export class StoreHarness {
-  private readonly stores: RunningStore[] = [];
+  private readonly stores: Pick<RunningStore, "close">[] = [];
   private readonly dirs: string[] = [];
 
-  async start(options: TestStoreOptions = {}): Promise<TestStore> {
+  async open(options: TestStoreOptions = {}): Promise<TestStore> {
+    const { dataDir, clock, logs, storeOptions } = this.prepare(options);
+    const publicUrl = options.publicUrl ?? unlistenedUrl;
+    const store = await openStore({ ...storeOptions, publicUrl });
+    this.stores.push(store);
+    const fetch = (address: string, init?: RequestInit) =>
+      injectFetch(store.app, publicUrl, address, init);
+    return { url: publicUrl, close: store.close, fetch, dataDir, clock, logs };
+  }
+
+  async listen(options: TestStoreOptions = {}): Promise<TestStore> {
+    const { dataDir, clock, logs, storeOptions } = this.prepare(options);
+    const store = await startStore({ ...storeOptions, port: 0 });
+    this.stores.push(store);
+    const fetch = (address: string, init?: RequestInit) =>
+      globalThis.fetch(store.url + address, init);
+    return { ...store, fetch, dataDir, clock, logs };
+  }
+
+  private prepare(options: TestStoreOptions) {
     const dataDir = options.dataDir ?? this.tempDir();
     const clock = options.fakeClock ?? new FakeClock();
     const logs: string[] = [];
-    const store = await startStore({
+    const storeOptions: StoreOptions = {
       devMode: true,
       ...options,
-      port: 0,
       dataDir,
       clock: clock.read,
       log: (line) => logs.push(line),
-    });
-    this.stores.push(store);
-    return { ...store, dataDir, clock, logs };
+    };
+    return { dataDir, clock, logs, storeOptions };
   }
 
   tempDir(): string {
@@ -71,26 +97,30 @@ export class StoreHarness {
   }
 }
 
-export function postForm(url: string, fields: Record<string, string>): Promise<Response> {
-  return fetch(url, { method: "POST", body: new URLSearchParams(fields) });
+export function postForm(
+  store: TestStore,
+  address: string,
+  fields: Record<string, string>,
+): Promise<Response> {
+  return store.fetch(address, { method: "POST", body: new URLSearchParams(fields) });
 }
 
 export async function login(
-  store: RunningStore,
+  store: TestStore,
   email = demo.email,
   password = demo.password,
 ): Promise<string> {
-  const response = await postForm(`${store.url}/api/auth/create_session`, { email, password });
+  const response = await postForm(store, "/api/auth/create_session", { email, password });
   if (response.status !== 200) throw new Error(`login failed with ${response.status}`);
   return response.text();
 }
 
 export async function history(
-  store: RunningStore,
+  store: TestStore,
   token: string,
   query = "",
 ): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${store.url}/api/history?session=${token}${query}`);
+  const response = await store.fetch(`/api/history?session=${token}${query}`);
   if (response.status !== 200) throw new Error(`history failed with ${response.status}`);
   return (await response.json()) as Record<string, unknown>[];
 }
@@ -103,12 +133,12 @@ export interface OutboxEntry {
   sentAt: string;
 }
 
-export async function outbox(store: RunningStore, to: string): Promise<OutboxEntry[]> {
-  const response = await fetch(`${store.url}/dev/outbox?to=${encodeURIComponent(to)}`);
+export async function outbox(store: TestStore, to: string): Promise<OutboxEntry[]> {
+  const response = await store.fetch(`/dev/outbox?to=${encodeURIComponent(to)}`);
   return (await response.json()) as OutboxEntry[];
 }
 
-export async function lastCode(store: RunningStore, to: string): Promise<string> {
+export async function lastCode(store: TestStore, to: string): Promise<string> {
   const code = (await outbox(store, to)).at(-1)?.code;
   if (!code) throw new Error(`no code sent to ${to}`);
   return code;
@@ -117,14 +147,14 @@ export async function lastCode(store: RunningStore, to: string): Promise<string>
 let signUps = 0;
 
 /** Signs a new account up through the sign-up form; it owns nothing. */
-export async function signUp(store: RunningStore, name: string) {
+export async function signUp(store: TestStore, name: string) {
   signUps += 1;
   const account = {
     email: `${name}@example.com`,
     password: `pw-${name}-secret`,
     phone: `070-0000-${String(signUps).padStart(4, "0")}`,
   };
-  const response = await postForm(`${store.url}/signup`, account);
+  const response = await postForm(store, "/signup", account);
   if (response.status !== 200) throw new Error(`sign-up failed with ${response.status}`);
   return account;
 }
