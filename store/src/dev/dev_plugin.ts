@@ -2,20 +2,22 @@ import type { FastifyInstance } from "fastify";
 import { normaliseEmail } from "../accounts/accounts.js";
 import { phoneDigits } from "../accounts/phone.js";
 import { generatePurchases } from "../catalog/generate_purchases.js";
+import { answers } from "../server/json_schema.js";
+import { generatedPurchases, outboxMessages } from "./dev_schemas.js";
 import { sendText, textFields } from "../server/http.js";
 
 const maxGenerated = 100_000;
 
 /** Only registered in development mode: the outbox and generated purchases. */
 export async function devPlugin(app: FastifyInstance): Promise<void> {
-  app.get("/dev/outbox", (request, reply) => {
+  app.get("/dev/outbox", answers(outboxMessages), (request, reply) => {
     const to = textFields(request.query).to?.trim();
     if (!to) return sendText(reply, 400, "Missing query parameter: to.");
     const recipient = to.includes("@") ? normaliseEmail(to) : (phoneDigits(to) ?? to);
     return app.outbox.messagesTo(recipient);
   });
 
-  app.post("/dev/purchases", (request, reply) => {
+  app.post("/dev/purchases", answers(generatedPurchases), (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { email, count, mediafilesPerItem = 4, purchasedAt } = body;
     if (typeof email !== "string") return sendText(reply, 400, "email must be text.");

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { MediaKeys } from "./media_keys.js";
+import { answers } from "../server/json_schema.js";
+import { clearKeyLicenceSchema } from "./licence_schema.js";
 import { sendText, unauthorized } from "../server/http.js";
 import { requestSession } from "./request_session.js";
 
@@ -43,7 +45,7 @@ export async function licencePlugin(app: FastifyInstance): Promise<void> {
     done(null, body);
   });
 
-  app.post("/license/widevine", (request, reply) => {
+  app.post("/license/widevine", answers(clearKeyLicenceSchema), (request, reply) => {
     const accountId = app.sessions.accountOf(requestSession(request));
     if (accountId === undefined) return unauthorized(reply);
     // Only the keys of files this account may play now: its purchases and running rentals.

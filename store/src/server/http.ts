@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from "fastify";
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  HTTPMethods,
+} from "fastify";
 import { retryAfterSeconds } from "../limits/sliding_window.js";
 
 const anyMethod: HTTPMethods[] = ["GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"];
@@ -7,15 +13,17 @@ type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown
 
 /**
  * An API address that answers one method; other methods get 400 (the store's clients read a
- * status text, not a 405 with an Allow header).
+ * status text, not a 405 with an Allow header). A schema names the answers' shapes.
  */
 export function endpoint(
   app: FastifyInstance,
   method: "GET" | "POST",
   url: string,
   handler: Handler,
+  options: { schema?: FastifySchema } = {},
 ): void {
   app.route({
+    ...options,
     method: anyMethod,
     url,
     handler: (request, reply) => {
