@@ -62,7 +62,7 @@ declare module "fastify" {
   interface FastifyInstance extends StoreServices {}
 }
 
-export function createServices(basis: StoreBasis): StoreServices {
+function createServices(basis: StoreBasis): StoreServices {
   const { db, clock, log, settings, keyIdsByKind } = basis;
   return {
     db,
