@@ -3,6 +3,7 @@ import { answers } from "../server/json_schema.js";
 import { result } from "./account_schemas.js";
 import { endpoint, textFields, unauthorized } from "../server/http.js";
 
+/** Deletes the session's account, with its sessions, purchases and marks. */
 export async function cancelPlugin(app: FastifyInstance): Promise<void> {
   endpoint(
     app,

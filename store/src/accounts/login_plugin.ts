@@ -17,6 +17,7 @@ import { endpoint, requireFields, sendText, tooManyRequests } from "../server/ht
 const ok = { result: "OK" } as const;
 const ng = { result: "NG" } as const;
 
+/** Log-in by password or SMS code, log-out, and the password reset by a mailed code. */
 export async function loginPlugin(app: FastifyInstance): Promise<void> {
   const { wrongPasswords } = app.limits;
   // Started now, so that the first unknown address is not the one that pays for it.

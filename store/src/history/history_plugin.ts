@@ -4,6 +4,7 @@ import { answers } from "../server/json_schema.js";
 import { purchaseLines } from "./purchase_line_schema.js";
 import { endpoint, sendText, textFields, unauthorized } from "../server/http.js";
 
+/** The account's purchase lines, all or those since a second, in the asked language. */
 export async function historyPlugin(app: FastifyInstance): Promise<void> {
   endpoint(
     app,

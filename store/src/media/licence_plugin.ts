@@ -38,6 +38,7 @@ export function clearKeyLicence(
   return answer;
 }
 
+/** ClearKey licences for the session's account, in a scope that reads any body as bytes. */
 export async function licencePlugin(app: FastifyInstance): Promise<void> {
   // The CDM's request arrives with any content type, or none; it is read as bytes.
   app.removeAllContentTypeParsers();

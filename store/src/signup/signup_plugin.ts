@@ -8,6 +8,7 @@ import { signupPolicy } from "../server/security_headers_plugin.js";
 
 const minPasswordLength = 8;
 
+/** The sign-up page and its form, which creates an account that owns nothing. */
 export async function signupPlugin(app: FastifyInstance): Promise<void> {
   // The app frames this page: from the store's own origin, its public one or its other origins.
   let policy: string | undefined;
