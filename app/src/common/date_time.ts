@@ -22,16 +22,16 @@ export class DateTime {
   // Kept as whole milliseconds (floored) plus the microseconds within that millisecond, so that
   // every date a Date can hold stays exact, not only the ±285 years a safe integer of
   // microseconds covers.
-  readonly #ms: number;
-  readonly #us: number;
+  private readonly ms: number;
+  private readonly us: number;
   readonly isUtc: boolean;
 
   private constructor(ms: number, us: number, isUtc: boolean) {
     if (!Number.isInteger(ms) || Math.abs(ms) > maxDateMs) {
       throw new RangeError(`Date-time out of range: ${ms} ms`);
     }
-    this.#ms = ms;
-    this.#us = us;
+    this.ms = ms;
+    this.us = us;
     this.isUtc = isUtc;
     Object.freeze(this);
   }
@@ -94,57 +94,57 @@ export class DateTime {
 
   /** Whole milliseconds since the epoch, fractions dropped towards zero. */
   get millisecondsSinceEpoch(): number {
-    return this.#ms < 0 && this.#us > 0 ? this.#ms + 1 : this.#ms;
+    return this.ms < 0 && this.us > 0 ? this.ms + 1 : this.ms;
   }
 
   /** Exact while within about ±285 years of 1970; beyond, the nearest floating-point value. */
   get microsecondsSinceEpoch(): number {
-    return this.#ms * 1000 + this.#us;
+    return this.ms * 1000 + this.us;
   }
 
   toDate(): Date {
-    return new Date(this.#ms);
+    return new Date(this.ms);
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.#ms, this.#us, true);
+    return this.isUtc ? this : new DateTime(this.ms, this.us, true);
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.#ms, this.#us, false) : this;
+    return this.isUtc ? new DateTime(this.ms, this.us, false) : this;
   }
 
   equals(other: unknown): boolean {
     return (
       other instanceof DateTime &&
-      other.#ms === this.#ms &&
-      other.#us === this.#us &&
+      other.ms === this.ms &&
+      other.us === this.us &&
       other.isUtc === this.isUtc
     );
   }
 
   hashCode(): number {
-    const low = (this.#ms % 0x1_0000_0000) | 0;
-    const high = Math.floor(this.#ms / 0x1_0000_0000) | 0;
-    return (Math.imul(Math.imul(low, 31) + high, 31) + this.#us * 2 + (this.isUtc ? 1 : 0)) | 0;
+    const low = (this.ms % 0x1_0000_0000) | 0;
+    const high = Math.floor(this.ms / 0x1_0000_0000) | 0;
+    return (Math.imul(Math.imul(low, 31) + high, 31) + this.us * 2 + (this.isUtc ? 1 : 0)) | 0;
   }
 
   /** Orders by instant only, whatever the kind. */
   compareTo(other: DateTime): number {
-    return Math.sign(this.#ms - other.#ms || this.#us - other.#us);
+    return Math.sign(this.ms - other.ms || this.us - other.us);
   }
 
   /** E.g. "2023-04-01T10:20:30.000" (local), "2023-04-01T10:20:30.000123Z" (UTC). */
   toIso8601String(): string {
-    return this.#format("T", true);
+    return this.format("T", true);
   }
 
   /** As {@link toIso8601String} with a blank between date and time. */
   toString(): string {
-    return this.#format(" ", false);
+    return this.format(" ", false);
   }
 
-  #format(separator: string, wideYears: boolean): string {
+  private format(separator: string, wideYears: boolean): string {
     const date = this.toDate();
     const utc = this.isUtc;
     const year = utc ? date.getUTCFullYear() : date.getFullYear();
@@ -156,7 +156,7 @@ export class DateTime {
       utc ? date.getUTCSeconds() : date.getSeconds(),
     ].map((value) => pad(value, 2));
     const [month, day, hour, minute, second] = parts;
-    const fraction = pad(date.getUTCMilliseconds(), 3) + (this.#us === 0 ? "" : pad(this.#us, 3));
+    const fraction = pad(date.getUTCMilliseconds(), 3) + (this.us === 0 ? "" : pad(this.us, 3));
     const yearText =
       wideYears && Math.abs(year) > 9999
         ? (year < 0 ? "-" : "+") + pad(Math.abs(year), 6)

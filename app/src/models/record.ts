@@ -208,6 +208,8 @@ export function recordRule<T extends FieldTable, R>(
  * it, a text form "Name(field: value, ...)" and the JSON encoding with the table's keys.
  */
 export abstract class StoreRecord<T extends FieldTable> {
+  // A true private field: a record's own properties are exactly its fields, so a spread or a
+  // structured clone (navigation state) copies data and nothing else.
   readonly #type: RecordType<T>;
 
   protected constructor(type: RecordType<T>, fields: FieldsOf<T>) {

@@ -28,7 +28,7 @@ const reservedKeys: ReadonlySet<string> = new Set([
 
 /** The opened schemas, checked against one another and indexed by collection name. */
 export class Catalog {
-  readonly #entries: ReadonlyMap<string, CatalogEntry>;
+  private readonly byName: ReadonlyMap<string, CatalogEntry>;
 
   constructor(schemas: Schemas) {
     const byName = new Map<string, AnyCollectionSchema>();
@@ -58,7 +58,7 @@ export class Catalog {
         }
       }
     }
-    this.#entries = new Map(
+    this.byName = new Map(
       Object.entries(schemas).map(([key, schema]) => [
         schema.name,
         { key, schema, incoming: incoming.get(schema.name) ?? [] },
@@ -67,15 +67,15 @@ export class Catalog {
   }
 
   get names(): string[] {
-    return [...this.#entries.keys()];
+    return [...this.byName.keys()];
   }
 
   entries(): IterableIterator<CatalogEntry> {
-    return this.#entries.values();
+    return this.byName.values();
   }
 
   entry(name: string): CatalogEntry {
-    const entry = this.#entries.get(name);
+    const entry = this.byName.get(name);
     if (entry === undefined) throw new SchemaError(`No collection is named ${name}`);
     return entry;
   }

@@ -58,11 +58,11 @@ class CollectionReading {
   }
 
   findAll(query: LooseQuery = {}): unknown[] {
-    return this.#run(query).map((record) => decodeEntity(this.schema, record));
+    return this.run(query).map((record) => decodeEntity(this.schema, record));
   }
 
   findAllShared(query: LooseQuery = {}): unknown[] {
-    return this.#run(query).map((record) => sharedEntity(this.schema, record));
+    return this.run(query).map((record) => sharedEntity(this.schema, record));
   }
 
   async prepareShared(): Promise<void> {
@@ -71,15 +71,15 @@ class CollectionReading {
   }
 
   findFirst(query: LooseQuery = {}): unknown {
-    const [first] = this.#run(query);
+    const [first] = this.run(query);
     return first === undefined ? undefined : decodeEntity(this.schema, first);
   }
 
   count(where?: object): number {
-    return this.#run({ where }).length;
+    return this.run({ where }).length;
   }
 
-  #run(query: LooseQuery): StoredRecord[] {
+  private run(query: LooseQuery): StoredRecord[] {
     return runQuery(this.catalog, this.source(), this.schema.name, query);
   }
 }
@@ -179,7 +179,7 @@ class LinkWriting {
 }
 
 class ToOneWriting extends ToOneReading {
-  readonly #writing: LinkWriting;
+  private readonly writing: LinkWriting;
 
   constructor(
     catalog: Catalog,
@@ -189,16 +189,16 @@ class ToOneWriting extends ToOneReading {
     state: () => WorkingState,
   ) {
     super(catalog, owner, link, target, state);
-    this.#writing = new LinkWriting(state, owner, link, target);
+    this.writing = new LinkWriting(state, owner, link, target);
   }
 
   set(owner: number, target: number | null): void {
-    this.#writing.replace(owner, () => (target == null ? [] : [target]));
+    this.writing.replace(owner, () => (target == null ? [] : [target]));
   }
 }
 
 class ToManyWriting extends ToManyReading {
-  readonly #writing: LinkWriting;
+  private readonly writing: LinkWriting;
 
   constructor(
     catalog: Catalog,
@@ -208,24 +208,24 @@ class ToManyWriting extends ToManyReading {
     state: () => WorkingState,
   ) {
     super(catalog, owner, link, target, state);
-    this.#writing = new LinkWriting(state, owner, link, target);
+    this.writing = new LinkWriting(state, owner, link, target);
   }
 
   add(owner: number, target: number): void {
-    this.#writing.replace(owner, (ids) => [...ids, target]);
+    this.writing.replace(owner, (ids) => [...ids, target]);
   }
 
   remove(owner: number, target: number): void {
-    this.#writing.replace(owner, (ids) => ids.filter((id) => id !== target));
+    this.writing.replace(owner, (ids) => ids.filter((id) => id !== target));
   }
 
   set(owner: number, targets: readonly number[]): void {
-    this.#writing.replace(owner, () => targets);
+    this.writing.replace(owner, () => targets);
   }
 }
 
 class CollectionWriting extends CollectionReading {
-  readonly #state: () => WorkingState;
+  private readonly state: () => WorkingState;
 
   constructor(catalog: Catalog, entry: CatalogEntry, state: () => WorkingState) {
     const { name, links } = entry.schema;
@@ -242,11 +242,11 @@ class CollectionWriting extends CollectionReading {
         ]),
       ),
     );
-    this.#state = state;
+    this.state = state;
   }
 
   put(entity: object): number {
-    const state = this.#state();
+    const state = this.state();
     const props = encodeProperties(this.schema, entity);
     const given = (entity as { readonly id?: unknown }).id;
     const id = given == null && this.schema.autoIncrement ? state.nextId(this.schema.name) : given;
@@ -267,7 +267,7 @@ class CollectionWriting extends CollectionReading {
   }
 
   delete(id: number): boolean {
-    return this.#state().delete(this.schema.name, id);
+    return this.state().delete(this.schema.name, id);
   }
 
   deleteAll(ids: readonly number[]): number {
@@ -275,7 +275,7 @@ class CollectionWriting extends CollectionReading {
   }
 
   clear(): void {
-    this.#state().clear(this.schema.name);
+    this.state().clear(this.schema.name);
   }
 }
 

@@ -56,6 +56,7 @@ function initialSnapshot(catalog: Catalog, records: ReadonlyMap<string, StoredRe
 
 class ObjectDatabase {
   readonly name: string;
+  // True private fields: the database's own properties are its name and its collections.
   readonly #catalog: Catalog;
   readonly #store: DexieStore;
   readonly #queue = new WriteQueue();

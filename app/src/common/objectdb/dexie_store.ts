@@ -15,10 +15,10 @@ const commitSlice = 500;
 
 /** The database on disk: one IndexedDB object store per collection, keyed by entity id. */
 export class DexieStore {
-  readonly #dexie: Dexie;
+  private readonly dexie: Dexie;
 
   private constructor(dexie: Dexie) {
-    this.#dexie = dexie;
+    this.dexie = dexie;
   }
 
   /** Opens the stores and reads each of them whole, in one read transaction. */
@@ -33,7 +33,7 @@ export class DexieStore {
     dexie.version(1).stores(Object.fromEntries(catalog.names.map((table) => [table, "id"])));
     await dexie.open();
     const store = new DexieStore(dexie);
-    const tables = catalog.names.map((table) => store.#table(table));
+    const tables = catalog.names.map((table) => store.table(table));
     const contents = await dexie.transaction("r", tables, () =>
       Promise.all(tables.map((table) => table.toArray())),
     );
@@ -53,10 +53,10 @@ export class DexieStore {
    * its record on the page's thread.
    */
   async commit(changes: ReadonlyMap<string, TableChanges>): Promise<void> {
-    const tables = [...changes.keys()].map((table) => this.#table(table));
-    await this.#dexie.transaction("rw", tables, async () => {
+    const tables = [...changes.keys()].map((table) => this.table(table));
+    await this.dexie.transaction("rw", tables, async () => {
       for (const [table, { cleared, puts, deletes }] of changes) {
-        const store = this.#table(table);
+        const store = this.table(table);
         if (cleared) await store.clear();
         for (let start = 0; start < puts.length; start += commitSlice) {
           await store.bulkPut(puts.slice(start, start + commitSlice));
@@ -69,11 +69,11 @@ export class DexieStore {
   }
 
   close(): void {
-    this.#dexie.close();
+    this.dexie.close();
   }
 
-  #table(name: string): Table<StoredRecord, number> {
-    return this.#dexie.table<StoredRecord, number>(name);
+  private table(name: string): Table<StoredRecord, number> {
+    return this.dexie.table<StoredRecord, number>(name);
   }
 }
 

@@ -31,14 +31,14 @@ function indexBacklinks(table: Table, link: string): BacklinkIndex {
 
 /** The committed content of every collection. Never changed; a commit makes a new one. */
 export class Snapshot implements StateView {
-  readonly #tables: ReadonlyMap<string, Table>;
+  private readonly tables: ReadonlyMap<string, Table>;
 
   constructor(tables: ReadonlyMap<string, Table>) {
-    this.#tables = tables;
+    this.tables = tables;
   }
 
   table(collection: string): Table {
-    return this.#tables.get(collection) ?? emptyTable;
+    return this.tables.get(collection) ?? emptyTable;
   }
 
   backlinks(source: string, link: string): BacklinkIndex {
@@ -64,68 +64,68 @@ export interface TableChanges {
  * on its first write (a few thousand entries at most), so reads stay plain map look-ups.
  */
 export class WorkingState implements StateView {
-  readonly #base: Snapshot;
-  readonly #catalog: Catalog;
-  readonly #tables = new Map<string, Map<number, StoredRecord>>();
-  readonly #dirty = new Map<string, Set<number>>();
-  readonly #cleared = new Set<string>();
-  readonly #nextIds = new Map<string, number>();
+  private readonly base: Snapshot;
+  private readonly catalog: Catalog;
+  private readonly tables = new Map<string, Map<number, StoredRecord>>();
+  private readonly dirty = new Map<string, Set<number>>();
+  private readonly cleared = new Set<string>();
+  private readonly nextIds = new Map<string, number>();
 
   constructor(base: Snapshot, catalog: Catalog) {
-    this.#base = base;
-    this.#catalog = catalog;
+    this.base = base;
+    this.catalog = catalog;
   }
 
   table(collection: string): Table {
-    return this.#tables.get(collection) ?? this.#base.table(collection);
+    return this.tables.get(collection) ?? this.base.table(collection);
   }
 
   backlinks(source: string, link: string): BacklinkIndex {
-    const table = this.#tables.get(source);
-    return table === undefined ? this.#base.backlinks(source, link) : indexBacklinks(table, link);
+    const table = this.tables.get(source);
+    return table === undefined ? this.base.backlinks(source, link) : indexBacklinks(table, link);
   }
 
   /** Stores a record; one equal to the stored record changes nothing (and writes nothing). */
   put(collection: string, record: StoredRecord): void {
     const stored = this.table(collection).get(record.id);
     if (stored !== undefined && sameRecord(stored, record)) return;
-    this.#writable(collection).set(record.id, record);
-    this.#touch(collection, record.id);
-    const next = this.#nextIds.get(collection);
-    if (next !== undefined && record.id >= next) this.#nextIds.set(collection, record.id + 1);
+    this.writable(collection).set(record.id, record);
+    this.touch(collection, record.id);
+    const next = this.nextIds.get(collection);
+    if (next !== undefined && record.id >= next) this.nextIds.set(collection, record.id + 1);
   }
 
   /** Deletes one entity and takes its id out of every forward link that pointed at it. */
   delete(collection: string, id: number): boolean {
-    const table = this.#writable(collection);
+    const table = this.writable(collection);
     if (!table.delete(id)) return false;
-    this.#touch(collection, id);
-    this.#unlinkEverywhere(collection, (target) => target === id);
+    this.touch(collection, id);
+    this.unlinkEverywhere(collection, (target) => target === id);
     return true;
   }
 
   clear(collection: string): void {
-    this.#empty(collection);
-    this.#unlinkEverywhere(collection, () => true);
+    this.empty(collection);
+    this.unlinkEverywhere(collection, () => true);
   }
 
   clearAll(): void {
-    for (const name of this.#catalog.names) this.#empty(name);
+    for (const name of this.catalog.names) this.empty(name);
   }
 
   /** The id an auto-increment write gets: one above the highest id of the collection. */
   nextId(collection: string): number {
-    let next = this.#nextIds.get(collection);
+    let next = this.nextIds.get(collection);
     if (next === undefined) {
       next = Math.max(0, ...this.table(collection).keys()) + 1;
-      this.#nextIds.set(collection, next);
+      this.nextIds.set(collection, next);
     }
     return next;
   }
 
   changes(): ReadonlyMap<string, TableChanges> {
     const changes = new Map<string, TableChanges>();
-    for (const [name, ids] of this.#dirty) {
+    for (const [name, ids] of this.dirty) {
       const table = this.table(name);
       const puts: StoredRecord[] = [];
       const deletes: number[] = [];
@@ -134,7 +134,7 @@ export class WorkingState implements StateView {
         if (record === undefined) deletes.push(id);
         else puts.push(record);
       }
-      changes.set(name, { cleared: this.#cleared.has(name), puts, deletes });
+      changes.set(name, { cleared: this.cleared.has(name), puts, deletes });
     }
     return changes;
   }
@@ -142,34 +142,34 @@ export class WorkingState implements StateView {
   /** The snapshot this transaction leaves behind when it commits. */
   snapshot(): Snapshot {
     const tables = new Map<string, Table>();
-    for (const name of this.#catalog.names) tables.set(name, this.table(name));
+    for (const name of this.catalog.names) tables.set(name, this.table(name));
     return new Snapshot(tables);
   }
 
-  #writable(collection: string): Map<number, StoredRecord> {
-    let table = this.#tables.get(collection);
+  private writable(collection: string): Map<number, StoredRecord> {
+    let table = this.tables.get(collection);
     if (table === undefined) {
-      table = new Map(this.#base.table(collection));
-      this.#tables.set(collection, table);
+      table = new Map(this.base.table(collection));
+      this.tables.set(collection, table);
     }
     return table;
   }
 
-  #touch(collection: string, id: number): void {
-    let ids = this.#dirty.get(collection);
-    if (ids === undefined) this.#dirty.set(collection, (ids = new Set()));
+  private touch(collection: string, id: number): void {
+    let ids = this.dirty.get(collection);
+    if (ids === undefined) this.dirty.set(collection, (ids = new Set()));
     ids.add(id);
   }
 
-  #empty(collection: string): void {
-    this.#tables.set(collection, new Map());
-    this.#dirty.set(collection, new Set());
-    this.#cleared.add(collection);
-    this.#nextIds.delete(collection);
+  private empty(collection: string): void {
+    this.tables.set(collection, new Map());
+    this.dirty.set(collection, new Set());
+    this.cleared.add(collection);
+    this.nextIds.delete(collection);
   }
 
-  #unlinkEverywhere(target: string, removed: (id: number) => boolean): void {
-    for (const { source, link } of this.#catalog.entry(target).incoming) {
+  private unlinkEverywhere(target: string, removed: (id: number) => boolean): void {
+    for (const { source, link } of this.catalog.entry(target).incoming) {
       for (const record of [...this.table(source).values()]) {
         const ids = record.links[link] ?? [];
         if (ids.some(removed))

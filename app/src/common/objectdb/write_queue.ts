@@ -6,28 +6,28 @@ import { NestedTransactionError } from "./errors";
  * one that waits for it would never end.
  */
 export class WriteQueue {
-  #tail: Promise<unknown> = Promise.resolve();
-  #callingWork = false;
+  private tail: Promise<unknown> = Promise.resolve();
+  private callingWork = false;
 
   enqueue<T>(task: () => Promise<T>): Promise<T> {
-    if (this.#callingWork) return Promise.reject(new NestedTransactionError());
-    const run = this.#tail.then(task);
-    this.#tail = run.catch(() => undefined);
+    if (this.callingWork) return Promise.reject(new NestedTransactionError());
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => undefined);
     return run;
   }
 
   /** Calls a transaction's work; its synchronous part runs with nesting refused. */
   callWork<T>(work: () => T): T {
-    this.#callingWork = true;
+    this.callingWork = true;
     try {
       return work();
     } finally {
-      this.#callingWork = false;
+      this.callingWork = false;
     }
   }
 
   /** Settles once every transaction enqueued so far has ended. */
   idle(): Promise<void> {
-    return this.#tail.then(() => undefined);
+    return this.tail.then(() => undefined);
   }
 }

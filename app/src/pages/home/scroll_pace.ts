@@ -26,13 +26,13 @@ interface ScrollSource {
  * costs the main thread a decode, for a card that may be gone before it is seen.
  */
 export class ScrollPace {
-  #fast = false;
+  private isFast = false;
   /** The scroll positions of about the last `speedWindowMs`, oldest first. */
-  #samples: { top: number; at: number }[] = [];
-  #slowReadings = 0;
-  #framesWithoutScroll = 0;
-  #frame: number | undefined;
-  readonly #listeners = new Set<() => void>();
+  private samples: { top: number; at: number }[] = [];
+  private slowReadings = 0;
+  private framesWithoutScroll = 0;
+  private frame: number | undefined;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly now: () => number = () => performance.now(),
@@ -40,62 +40,62 @@ export class ScrollPace {
   ) {}
 
   get fast(): boolean {
-    return this.#fast;
+    return this.isFast;
   }
 
   subscribe(onChange: () => void): () => void {
-    this.#listeners.add(onChange);
-    return () => this.#listeners.delete(onChange);
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
   }
 
   /** Follows the scroll events of `element` until the returned function is called. */
   watch(element: ScrollSource): () => void {
-    const onScroll = () => this.#moved(element.scrollTop);
+    const onScroll = () => this.moved(element.scrollTop);
     element.addEventListener("scroll", onScroll, { passive: true });
     return () => {
       element.removeEventListener("scroll", onScroll);
-      this.#rest();
+      this.rest();
     };
   }
 
-  #moved(top: number): void {
+  private moved(top: number): void {
     const at = this.now();
-    const samples = this.#samples;
+    const samples = this.samples;
     samples.push({ top, at });
     while (samples.length > 2 && at - (samples[1]?.at ?? at) >= speedWindowMs) samples.shift();
-    this.#framesWithoutScroll = 0;
-    this.#frame ??= this.frames.requestAnimationFrame(this.#checkRest);
+    this.framesWithoutScroll = 0;
+    this.frame ??= this.frames.requestAnimationFrame(this.checkRest);
     const first = samples[0];
     if (first === undefined || first.at === at) return;
     const fast = (Math.abs(top - first.top) * 1000) / (at - first.at) > fastPixelsPerSecond;
     // A busy frame can hold back one scroll event: one slow reading among fast ones is not yet
     // a slower list.
-    this.#slowReadings = fast ? 0 : this.#slowReadings + 1;
-    if (fast) this.#set(true);
-    else if (this.#slowReadings >= 2) this.#set(false);
+    this.slowReadings = fast ? 0 : this.slowReadings + 1;
+    if (fast) this.set(true);
+    else if (this.slowReadings >= 2) this.set(false);
   }
 
-  readonly #checkRest = (): void => {
-    this.#frame = undefined;
-    const last = this.#samples.at(-1);
+  private readonly checkRest = (): void => {
+    this.frame = undefined;
+    const last = this.samples.at(-1);
     if (last === undefined) return;
-    this.#framesWithoutScroll += 1;
-    if (this.#framesWithoutScroll > 2 && this.now() - last.at >= restAfterMs) this.#rest();
-    else this.#frame = this.frames.requestAnimationFrame(this.#checkRest);
+    this.framesWithoutScroll += 1;
+    if (this.framesWithoutScroll > 2 && this.now() - last.at >= restAfterMs) this.rest();
+    else this.frame = this.frames.requestAnimationFrame(this.checkRest);
   };
 
-  #rest(): void {
-    if (this.#frame !== undefined) this.frames.cancelAnimationFrame(this.#frame);
-    this.#frame = undefined;
-    this.#samples = [];
-    this.#slowReadings = 0;
-    this.#set(false);
+  private rest(): void {
+    if (this.frame !== undefined) this.frames.cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    this.samples = [];
+    this.slowReadings = 0;
+    this.set(false);
   }
 
-  #set(fast: boolean): void {
-    if (fast === this.#fast) return;
-    this.#fast = fast;
-    for (const listener of [...this.#listeners]) listener();
+  private set(fast: boolean): void {
+    if (fast === this.isFast) return;
+    this.isFast = fast;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
