@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
 import { Fragment, type ReactNode } from "react";
+import { AppBarPage } from "./app_bar_page";
 import { usePageVisit } from "./page_visit";
 
 export interface VisitPageProps {
@@ -22,18 +14,8 @@ export interface VisitPageProps {
 export function VisitPage({ title, defaultBackHref, children }: VisitPageProps) {
   const visit = usePageVisit();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={defaultBackHref} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {visit !== undefined && <Fragment key={visit}>{children}</Fragment>}
-      </IonContent>
-    </IonPage>
+    <AppBarPage title={title} defaultBackHref={defaultBackHref} padded>
+      {visit !== undefined && <Fragment key={visit}>{children}</Fragment>}
+    </AppBarPage>
   );
 }

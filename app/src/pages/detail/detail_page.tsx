@@ -1,36 +1,11 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import type { CSSProperties } from "react";
-
-const centred: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  height: "100%",
-};
+import { AppBarPage } from "../app_bar_page";
+import "./detail_page.css";
 
 /** A fixed placeholder for an item's details; its two texts are not translated. */
 export function DetailPage() {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>動画タイトル</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div style={centred}>詳細ページ</div>
-      </IonContent>
-    </IonPage>
+    <AppBarPage title="動画タイトル" defaultBackHref="/">
+      <div className="detail-page-body">詳細ページ</div>
+    </AppBarPage>
   );
 }

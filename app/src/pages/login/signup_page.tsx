@@ -1,15 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-} from "@ionic/react";
-import type { CSSProperties } from "react";
 import { storeBaseUrl } from "../../common/store_base_url";
-
-const fill: CSSProperties = { display: "block", width: "100%", height: "100%", border: 0 };
+import { AppBarPage } from "../app_bar_page";
+import "./signup_page.css";
 
 /**
  * The store's own sign-up page. Scripts and forms run, but without `allow-same-origin` the page
@@ -18,22 +9,13 @@ const fill: CSSProperties = { display: "block", width: "100%", height: "100%", b
  */
 export function SignupPage() {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <iframe
-          data-testid="signupView"
-          src={`${storeBaseUrl()}/signup`}
-          sandbox="allow-scripts allow-forms"
-          style={fill}
-        />
-      </IonContent>
-    </IonPage>
+    <AppBarPage defaultBackHref="/login" fixed>
+      <iframe
+        className="signup-page-view"
+        data-testid="signupView"
+        src={`${storeBaseUrl()}/signup`}
+        sandbox="allow-scripts allow-forms"
+      />
+    </AppBarPage>
   );
 }

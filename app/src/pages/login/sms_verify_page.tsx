@@ -1,45 +1,18 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInputOtp,
-  IonPage,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonInputOtp, IonSpinner, IonText } from "@ionic/react";
 import { useAtomValue, useStore } from "jotai";
-import type { CSSProperties } from "react";
 import { useState } from "react";
 import { authNotifierProvider } from "../../features/login/auth";
 import { useTranslation } from "../../i18n/strings";
 import { CodeShake } from "./code_shake";
 import { useRouteVisit } from "../route_visit";
 import { useSnackBar } from "../../common/snack_bar";
+import { AppBarPage } from "../app_bar_page";
+import "./sms_verify_page.css";
 
 const smsVerifyPath = "/smsVerify";
 
 const codeLength = 6;
 const resendSnackBarMilliseconds = 2000;
-
-const heading: CSSProperties = { textAlign: "center", fontWeight: "bold", fontSize: 22 };
-const digitLine: CSSProperties = { textAlign: "center", fontSize: 12, margin: "4px 0 0" };
-const errorLine: CSSProperties = { minHeight: "1.5em", margin: "8px 0" };
-const receiveRow: CSSProperties = {
-  display: "flex",
-  flexWrap: "wrap",
-  alignItems: "center",
-  justifyContent: "center",
-};
-const centred: CSSProperties = {
-  position: "absolute",
-  top: "50%",
-  left: "50%",
-  transform: "translate(-50%, -50%)",
-};
 
 /** The route's phone number; the route is opened only with one. */
 function phoneNumberOf(state: unknown): string {
@@ -55,18 +28,10 @@ export function SmsVerifyPage() {
   const visit = useRouteVisit(smsVerifyPath);
   const phoneNo = phoneNumberOf(visit.state);
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/login" />
-          </IonButtons>
-          <IonTitle>{t.sms_verify.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <AppBarPage title={t.sms_verify.title} defaultBackHref="/login" padded>
       {/* The outlet may reuse this page for the next push: every visit starts afresh. */}
       <SmsVerifyContent key={visit.key} phoneNo={phoneNo} />
-    </IonPage>
+    </AppBarPage>
   );
 }
 
@@ -104,8 +69,8 @@ function SmsVerifyContent({ phoneNo }: { readonly phoneNo: string }) {
   const codeShort = checking && code.length < codeLength;
 
   return (
-    <IonContent className="ion-padding">
-      <h1 style={heading}>{t.sms_verify.code_input}</h1>
+    <>
+      <h1 className="sms-verify-heading">{t.sms_verify.code_input}</h1>
       <p>
         {t.sms_verify.description}
         <strong data-testid="smsPhoneNo">{phoneNo}</strong>
@@ -129,16 +94,16 @@ function SmsVerifyContent({ phoneNo }: { readonly phoneNo: string }) {
         {/* Not in the input's own description slot: it would not notice a change of the text. */}
         {codeShort && (
           <IonText color="danger">
-            <p style={digitLine}>{t.sms_verify.error.digit}</p>
+            <p className="sms-verify-digit-line">{t.sms_verify.error.digit}</p>
           </IonText>
         )}
       </CodeShake>
       <IonText color="danger">
-        <p style={errorLine} data-testid="smsCodeError">
+        <p className="sms-verify-error-line" data-testid="smsCodeError">
           {codeRejected ? t.sms_verify.error.correct_code : ""}
         </p>
       </IonText>
-      <div style={receiveRow}>
+      <div className="sms-verify-receive-row">
         <span>{t.sms_verify.label_receive}</span>
         <IonButton fill="clear" onClick={() => void resend()}>
           {t.sms_verify.submit_resend}
@@ -151,10 +116,10 @@ function SmsVerifyContent({ phoneNo }: { readonly phoneNo: string }) {
         {t.sms_verify.submit_clear}
       </IonButton>
       {auth.kind === "loading" && (
-        <div slot="fixed" style={centred} data-testid="smsVerifyProgress">
+        <div slot="fixed" className="sms-verify-progress" data-testid="smsVerifyProgress">
           <IonSpinner name="circular" />
         </div>
       )}
-    </IonContent>
+    </>
   );
 }

@@ -1,19 +1,9 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
-} from "@ionic/react";
-import type { CSSProperties } from "react";
+import { IonSpinner, useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
 import { useEffect, useState } from "react";
 import type { DeviceLocaleSource } from "../../i18n/device_locale";
+import { AppBarPage } from "../app_bar_page";
 import { loadDocumentAddress } from "./document_asset";
+import "./document_page.css";
 
 export interface DocumentPageProps {
   /** The app bar title, also the web view's accessible name. */
@@ -35,16 +25,6 @@ type Visit = object;
 // No catalogue text says that a document is missing; the assets ship with the app, so this
 // only shows on a broken build.
 const unreadableText = "This document could not be opened.";
-
-const fill: CSSProperties = { display: "block", width: "100%", height: "100%", border: 0 };
-const centred: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  height: "100%",
-  padding: "0 24px",
-  textAlign: "center",
-};
 
 /**
  * A packaged HTML document in a web view without scripts, under an app bar with a back button.
@@ -80,35 +60,25 @@ export function DocumentPage({ title, assetFor, deviceLocale, fetchImpl }: Docum
   const current = loaded !== undefined && loaded.visit === visit ? loaded : undefined;
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        {current === undefined ? (
-          <div style={centred}>
-            <IonSpinner />
-          </div>
-        ) : "address" in current ? (
-          // No scripts, no forms, an opaque origin that cannot reach the app; only the support
-          // address's mailto: link may leave it, to the mail app.
-          <iframe
-            sandbox="allow-top-navigation-to-custom-protocols"
-            src={current.address}
-            title={title}
-            style={fill}
-          />
-        ) : (
-          <div style={centred}>
-            <p role="alert">{unreadableText}</p>
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <AppBarPage title={title} defaultBackHref="/" plainBar fixed>
+      {current === undefined ? (
+        <div className="document-page-message">
+          <IonSpinner />
+        </div>
+      ) : "address" in current ? (
+        // No scripts, no forms, an opaque origin that cannot reach the app; only the support
+        // address's mailto: link may leave it, to the mail app.
+        <iframe
+          sandbox="allow-top-navigation-to-custom-protocols"
+          src={current.address}
+          title={title}
+          className="document-page-view"
+        />
+      ) : (
+        <div className="document-page-message">
+          <p role="alert">{unreadableText}</p>
+        </div>
+      )}
+    </AppBarPage>
   );
 }

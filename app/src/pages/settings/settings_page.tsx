@@ -1,20 +1,13 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonCheckbox,
-  IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
   type CheckboxCustomEvent,
 } from "@ionic/react";
 import { useAtomValue, useStore } from "jotai";
-import { useMemo, useRef, useSyncExternalStore, type CSSProperties } from "react";
+import { useMemo, useRef, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router-dom";
 import { isarProvider } from "../../common/providers";
 import { useSnackBar } from "../../common/snack_bar";
@@ -22,13 +15,9 @@ import { useTranslation } from "../../i18n/strings";
 import { completedDownloads } from "../../models/db/library_queries";
 import { wifiDownloadProvider } from "../home/library_preferences";
 import { purchaseListProvider } from "../home/purchase_list";
+import { AppBarPage } from "../app_bar_page";
 import { downloadedBytes, formatBytes } from "./download_storage";
-
-const divider: CSSProperties = {
-  height: 1,
-  background: "var(--ion-color-step-150, #d7d8da)",
-};
-const cancellation: CSSProperties = { fontWeight: "bold" };
+import "./settings_page.css";
 
 /** The space the downloaded videos take, read again after every commit of the library. */
 function useDownloadedBytes(): number {
@@ -113,36 +102,26 @@ export function SettingsPage() {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{t.settings.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonList lines="none">
-          <IonItem>
-            <IonCheckbox
-              checked={wifiOnly}
-              justify="space-between"
-              onIonChange={(event) => void changeWifiOnly(event)}
-            >
-              {t.settings.download_only_wifi}
-            </IonCheckbox>
-          </IonItem>
-          <DownloadStorage />
-          {/* A line between the rows, not a row of the list itself. */}
-          <div aria-hidden="true" style={divider} />
-          <IonItem button detail={false} onClick={() => navigate("/cancel")}>
-            <IonLabel color="danger" style={cancellation}>
-              {t.settings.cancellation}
-            </IonLabel>
-          </IonItem>
-        </IonList>
-      </IonContent>
-    </IonPage>
+    <AppBarPage title={t.settings.title} defaultBackHref="/">
+      <IonList lines="none">
+        <IonItem>
+          <IonCheckbox
+            checked={wifiOnly}
+            justify="space-between"
+            onIonChange={(event) => void changeWifiOnly(event)}
+          >
+            {t.settings.download_only_wifi}
+          </IonCheckbox>
+        </IonItem>
+        <DownloadStorage />
+        {/* A line between the rows, not a row of the list itself. */}
+        <div aria-hidden="true" className="settings-divider" />
+        <IonItem button detail={false} onClick={() => navigate("/cancel")}>
+          <IonLabel color="danger" className="settings-cancellation">
+            {t.settings.cancellation}
+          </IonLabel>
+        </IonItem>
+      </IonList>
+    </AppBarPage>
   );
 }
