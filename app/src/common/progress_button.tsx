@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { usePressRipple } from "./press_ripple";
+import "./progress_button.css";
 
 export interface ProgressButtonProps {
   readonly width: number;
@@ -39,26 +40,11 @@ export function ProgressButton({
   const circumference = 2 * Math.PI * radius;
   const ring = { cx: width / 2, cy: height / 2, r: radius, fill: "none", strokeWidth };
 
-  const button: CSSProperties = {
-    position: "relative",
-    display: "grid",
-    placeItems: "center",
-    width: Math.max(width, touchTarget),
-    height: Math.max(height, touchTarget),
-    padding: 0,
-    border: 0,
-    borderRadius: "50%",
-    overflow: "hidden",
-    background: "transparent",
-    color: "inherit",
-    cursor: "pointer",
-  };
-
   return (
     <button
       type="button"
-      className="ion-activatable"
-      style={button}
+      className="progress-button ion-activatable"
+      style={{ width: Math.max(width, touchTarget), height: Math.max(height, touchTarget) }}
       aria-label={label}
       onPointerDown={onPointerDown}
       onClick={onPress}
@@ -71,12 +57,7 @@ export function ProgressButton({
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(fraction * 100)}
-        style={{
-          position: "absolute",
-          top: "50%",
-          left: "50%",
-          transform: "translate(-50%, -50%) rotate(-90deg)",
-        }}
+        className="progress-button-ring"
       >
         <circle {...ring} stroke="#bdbdbd" />
         <circle
@@ -86,7 +67,7 @@ export function ProgressButton({
           strokeDashoffset={circumference * (1 - fraction)}
         />
       </svg>
-      <span style={{ position: "relative", display: "flex" }}>{icon}</span>
+      <span className="progress-button-icon">{icon}</span>
       {ripple}
     </button>
   );

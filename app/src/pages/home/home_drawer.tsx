@@ -11,30 +11,13 @@ import {
 } from "@ionic/react";
 import { documentText, logOut, settings, shieldCheckmark } from "ionicons/icons";
 import { useAtomValue } from "jotai";
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type RefObject } from "react";
+import { useEffect, useReducer, useRef, useState, type RefObject } from "react";
 import { useNavigate } from "react-router-dom";
 import { packageInfoProvider, sharedPrefProvider } from "../../common/providers";
 import { authNotifierProvider } from "../../features/login/auth";
 import { useTranslation } from "../../i18n/strings";
 import { preferenceKeys } from "../../common/platform/preference_keys";
-
-const header: CSSProperties = {
-  height: 70,
-  boxSizing: "border-box",
-  display: "flex",
-  flexDirection: "column",
-  justifyContent: "center",
-  padding: "0 16px",
-  borderBottom: "1px solid var(--ion-color-step-150, #d7d8da)",
-};
-const headerCaption: CSSProperties = { fontSize: 10 };
-// Keeps the line's height when no login id is stored.
-const headerLoginId: CSSProperties = { minHeight: "1.2em" };
-const divider: CSSProperties = {
-  height: 1,
-  margin: "8px 0",
-  background: "var(--ion-color-step-150, #d7d8da)",
-};
+import "./home_drawer.css";
 
 function menuOf(anchor: RefObject<HTMLElement | null>): HTMLIonMenuElement | null {
   return anchor.current?.closest("ion-menu") ?? null;
@@ -93,9 +76,9 @@ export function HomeDrawer() {
 
   return (
     <IonContent>
-      <div ref={anchor} style={header} data-testid="drawer-header">
-        <div style={headerCaption}>{t.home.drawer.login_id}</div>
-        <div style={headerLoginId} data-testid="drawer-login-id">
+      <div ref={anchor} className="drawer-header" data-testid="drawer-header">
+        <div className="drawer-header-caption">{t.home.drawer.login_id}</div>
+        <div className="drawer-header-login-id" data-testid="drawer-login-id">
           {loginId}
         </div>
       </div>
@@ -117,7 +100,7 @@ export function HomeDrawer() {
           <IonLabel>{t.home.drawer.logout}</IonLabel>
         </IonItem>
         {/* A line between the rows, not a row of the list itself. */}
-        <div aria-hidden="true" style={divider} />
+        <div aria-hidden="true" className="drawer-divider" />
         <IonItem>
           <IonLabel>{t.home.drawer.version}</IonLabel>
           <IonNote slot="end" data-testid="drawer-version">

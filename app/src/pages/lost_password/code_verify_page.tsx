@@ -6,6 +6,7 @@ import { reissueProvider } from "../../features/lost_password/reissue";
 import { useTranslation } from "../../i18n/strings";
 import { VisitPage } from "../visit_page";
 import { ProgressLayer } from "../../common/progress_layer";
+import "./code_verify_page.css";
 
 const codeLength = 6;
 const resentToastMilliseconds = 2000;
@@ -99,11 +100,7 @@ function CodeVerifyBody() {
 
   if (state.kind === "success") {
     return (
-      <p
-        className="ion-text-center"
-        style={{ marginTop: 50, whiteSpace: "pre-line" }}
-        data-testid="reissue_success"
-      >
+      <p className="code-verify-success ion-text-center" data-testid="reissue_success">
         {t.code_verify.message.reissue}
       </p>
     );
