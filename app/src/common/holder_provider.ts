@@ -1,4 +1,5 @@
-import { atom, type Atom, type Getter, type WritableAtom } from "jotai";
+import { atom, useAtomValue, useStore, type Atom, type Getter, type WritableAtom } from "jotai";
+import { useCallback } from "react";
 
 /** An observable state holder: its state, a change notification and its end. */
 export interface Holder<S> {
@@ -190,4 +191,16 @@ export function holderProvider<S, H extends Holder<S>>(
   });
   invalidate.debugLabel = `${name}.invalidate`;
   return Object.assign(provider, { notifier: notifier as Atom<H>, invalidate });
+}
+
+/**
+ * A screen's view of a holder: its state, watched (the screen renders again when it changes,
+ * and keeps the holder alive), and the live holder for operations, read when called so that an
+ * operation after an await reaches the holder of that moment.
+ */
+export function useHolder<S, H extends Holder<S>>(provider: HolderProvider<S, H>): [S, () => H] {
+  const store = useStore();
+  const state = useAtomValue(provider);
+  const holder = useCallback(() => store.get(provider.notifier), [store, provider]);
+  return [state, holder];
 }

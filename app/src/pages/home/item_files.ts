@@ -1,5 +1,6 @@
 import { useStore } from "jotai";
 import { useMemo, useSyncExternalStore } from "react";
+import { liveQuery } from "../../common/live_query";
 import { isarProvider } from "../../common/providers";
 import type { DownloadState } from "../../models/db/download_state";
 import type { LibraryDatabase } from "../../models/db/library_schema";
@@ -100,7 +101,10 @@ export function readItemFiles(db: FilesDatabase, itemId: number): ItemFile[] {
  * when no row changed, so that a view re-renders only the rows whose values changed. A row
  * whose download state alone changed keeps its media file object.
  */
-function keepUnchanged(previous: readonly ItemFile[], next: ItemFile[]): readonly ItemFile[] {
+function keepUnchanged(
+  previous: readonly ItemFile[],
+  next: readonly ItemFile[],
+): readonly ItemFile[] {
   const before = new Map(previous.map((file) => [file.mediafile.id, file]));
   let changed = previous.length !== next.length;
   const kept = next.map((file, index) => {
@@ -147,41 +151,19 @@ export interface ItemFilesSource {
 }
 
 export function itemFilesSource(db: FilesDatabase, itemId: number): ItemFilesSource {
-  let rows: readonly ItemFile[] = [];
+  const rows = liveQuery(db, () => readItemFiles(db, itemId), keepUnchanged);
   let mediafiles: readonly Mediafile[] = [];
-  let readAt: number | undefined;
-  const listeners = new Set<() => void>();
-  const read = () => {
-    readAt = db.revision;
-    const previous = rows;
-    rows = keepUnchanged(previous, readItemFiles(db, itemId));
-    mediafiles = keepMediafiles(mediafiles, rows);
-    return rows !== previous;
-  };
-  const current = () => {
-    if (readAt !== db.revision) read();
-    return rows;
-  };
   return {
-    subscribe(onChange) {
-      listeners.add(onChange);
-      const stop = db.subscribe(onChange);
-      return () => {
-        listeners.delete(onChange);
-        stop();
-      };
-    },
-    getSnapshot: current,
+    subscribe: rows.subscribe,
+    getSnapshot: rows.getSnapshot,
     getMediafiles() {
-      current();
+      mediafiles = keepMediafiles(mediafiles, rows.getSnapshot());
       return mediafiles;
     },
     downloadStateOf(mediafileId) {
-      return current().find((row) => row.mediafile.id === mediafileId)?.downloadState;
+      return rows.getSnapshot().find((row) => row.mediafile.id === mediafileId)?.downloadState;
     },
-    reload() {
-      if (read()) for (const listener of [...listeners]) listener();
-    },
+    reload: rows.reload,
   };
 }
 

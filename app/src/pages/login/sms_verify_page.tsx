@@ -1,8 +1,8 @@
 import { IonButton, IonInputOtp, IonSpinner, IonText } from "@ionic/react";
-import { useAtomValue, useStore } from "jotai";
 import { useState } from "react";
 import { authNotifierProvider } from "../../features/login/auth";
 import { useTranslation } from "../../i18n/strings";
+import { useHolder } from "../../common/holder_provider";
 import { CodeShake } from "./code_shake";
 import { useRouteVisit } from "../route_visit";
 import { useSnackBar } from "../../common/snack_bar";
@@ -37,9 +37,8 @@ export function SmsVerifyPage() {
 
 function SmsVerifyContent({ phoneNo }: { readonly phoneNo: string }) {
   const { t } = useTranslation();
-  const store = useStore();
   const showSnackBar = useSnackBar();
-  const auth = useAtomValue(authNotifierProvider);
+  const [auth, authHolder] = useHolder(authNotifierProvider);
   const [code, setCode] = useState("");
   // The code input checks itself once typed into or once the form was submitted.
   const [checking, setChecking] = useState(false);
@@ -51,7 +50,7 @@ function SmsVerifyContent({ phoneNo }: { readonly phoneNo: string }) {
     setChecking(true);
     if (code.length === codeLength) {
       // The outcome arrives through the state: the routes move on, the login screen reports.
-      void store.get(authNotifierProvider.notifier).verifySms(phoneNo, code);
+      void authHolder().verifySms(phoneNo, code);
       return;
     }
     setShakeRequests((requests) => requests + 1);
@@ -61,8 +60,8 @@ function SmsVerifyContent({ phoneNo }: { readonly phoneNo: string }) {
   // A new code comes through the same request; the login screen beneath opens no second
   // verification screen for it, and reports a refusal with its red snack bar.
   const resend = async () => {
-    await store.get(authNotifierProvider.notifier).sendSms(phoneNo);
-    if (store.get(authNotifierProvider.notifier).state.kind !== "smsSending") return;
+    await authHolder().sendSms(phoneNo);
+    if (authHolder().state.kind !== "smsSending") return;
     showSnackBar({ message: t.sms_verify.message.resend, duration: resendSnackBarMilliseconds });
   };
 

@@ -1,9 +1,10 @@
 import { IonButton, IonInputOtp, IonText, useIonToast } from "@ionic/react";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { useLocation } from "react-router-dom";
 import { reissueProvider } from "../../features/lost_password/reissue";
 import { useTranslation } from "../../i18n/strings";
+import { useHolder } from "../../common/holder_provider";
 import { VisitPage } from "../visit_page";
 import { ProgressLayer } from "../../common/progress_layer";
 import "./code_verify_page.css";
@@ -43,7 +44,7 @@ function CodeVerifyBody() {
   const { t } = useTranslation();
   const store = useStore();
   const [presentToast] = useIonToast();
-  const state = useAtomValue(reissueProvider);
+  const [state, reissueHolder] = useHolder(reissueProvider);
   // Kept from the opening: the location moves on while the screen is still mounted.
   const locationState: unknown = useLocation().state;
   const [email] = useState(() => routeEmail(locationState));
@@ -84,11 +85,11 @@ function CodeVerifyBody() {
       rejectCode();
       return;
     }
-    await store.get(reissueProvider.notifier).reissue(email, code);
+    await reissueHolder().reissue(email, code);
   };
 
   const resend = async () => {
-    const reissue = store.get(reissueProvider.notifier);
+    const reissue = reissueHolder();
     await reissue.lostPassword(email);
     if (shown.current && reissue.state.kind === "sended") {
       void presentToast({

@@ -1,10 +1,11 @@
 import { IonButton, IonIcon, IonInput } from "@ionic/react";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { mailOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router-dom";
 import { reissueProvider } from "../../features/lost_password/reissue";
 import { useTranslation } from "../../i18n/strings";
+import { useHolder } from "../../common/holder_provider";
 import { VisitPage } from "../visit_page";
 import { ProgressLayer } from "../../common/progress_layer";
 import { useSnackBar } from "../../common/snack_bar";
@@ -25,7 +26,7 @@ function LostPasswordForm() {
   const store = useStore();
   const navigate = useNavigate();
   const showSnackBar = useSnackBar();
-  const state = useAtomValue(reissueProvider);
+  const [state, reissue] = useHolder(reissueProvider);
   const [email, setEmail] = useState("");
   const [emailMissing, setEmailMissing] = useState(false);
   const savedEmail = useRef("");
@@ -55,7 +56,7 @@ function LostPasswordForm() {
     setEmailMissing(missing);
     if (missing) return;
     savedEmail.current = email;
-    await store.get(reissueProvider.notifier).lostPassword(savedEmail.current);
+    await reissue().lostPassword(savedEmail.current);
   };
 
   return (

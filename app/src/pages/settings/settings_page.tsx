@@ -7,9 +7,9 @@ import {
   type CheckboxCustomEvent,
 } from "@ionic/react";
 import { useAtomValue, useStore } from "jotai";
-import { useMemo, useRef, useSyncExternalStore } from "react";
+import { useRef } from "react";
 import { useNavigate } from "react-router-dom";
-import { isarProvider } from "../../common/providers";
+import { useLiveQuery } from "../../common/live_query";
 import { useSnackBar } from "../../common/snack_bar";
 import { useTranslation } from "../../i18n/strings";
 import { completedDownloads } from "../../models/db/library_queries";
@@ -21,15 +21,7 @@ import "./settings_page.css";
 
 /** The space the downloaded videos take, read again after every commit of the library. */
 function useDownloadedBytes(): number {
-  const db = useAtomValue(isarProvider);
-  const revision = useSyncExternalStore(
-    (onCommit) => db.subscribe(onCommit),
-    () => db.revision,
-  );
-  return useMemo(() => {
-    void revision; // recomputed for each commit
-    return downloadedBytes(completedDownloads(db.mediafiles));
-  }, [db, revision]);
+  return useLiveQuery((db) => downloadedBytes(completedDownloads(db.mediafiles)), []);
 }
 
 /** What the downloads take, and a confirmed way to delete them all. */
