@@ -10,10 +10,9 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
+// Of Ionic's utility classes only those the screens use: no flex or display classes.
 import "@ionic/react/css/padding.css";
-import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/text-alignment.css";
-import "@ionic/react/css/display.css";
 // After Ionic's own colours, which it overrides.
 import "virtual:material-theme.css";
 

@@ -124,7 +124,7 @@ describe("LoginPage", () => {
     it("flips the password between hidden and shown with the eye icon", async () => {
       const { store } = await open();
       const toggle = page.getByTestId("showPassword");
-      const icon = () => toggle.element().querySelector("ion-icon")!.icon as string;
+      const icon = () => toggle.element().querySelector("svg")!.innerHTML;
       expect(passwordInput().type).toBe("password");
       const struckOutEye = icon();
 

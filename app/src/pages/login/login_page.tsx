@@ -2,7 +2,6 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonLabel,
   IonPage,
@@ -29,6 +28,7 @@ import { loginField, showPasswordProvider } from "../../features/login/login_fie
 import { F } from "../../flavors";
 import { useTranslation } from "../../i18n/strings";
 import { useRouteVisit } from "../route_visit";
+import { PlainIcon } from "../../common/plain_icon";
 import { ProgressLayer } from "../../common/progress_layer";
 import { useSnackBar } from "../../common/snack_bar";
 import "./login_page.css";
@@ -180,7 +180,7 @@ function LoginScreen() {
                   if (isEnter(event)) void passwordInput.current?.setFocus();
                 }}
               >
-                <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+                <PlainIcon slot="start" icon={mailOutline} aria-hidden="true" />
               </IonInput>
               <IonInput
                 ref={passwordInput}
@@ -199,7 +199,7 @@ function LoginScreen() {
                   if (isEnter(event)) void login();
                 }}
               >
-                <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+                <PlainIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
                 {/* A plain button: Ionic's copies its ARIA attributes once, so "pressed" would go stale. */}
                 <button
                   type="button"
@@ -210,7 +210,7 @@ function LoginScreen() {
                   aria-pressed={showPassword}
                   onClick={() => setShowPassword((shown) => !shown)}
                 >
-                  <IonIcon icon={showPassword ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+                  <PlainIcon icon={showPassword ? eyeOutline : eyeOffOutline} aria-hidden="true" />
                 </button>
               </IonInput>
               <IonButton expand="block" onClick={() => void login()}>
@@ -235,7 +235,7 @@ function LoginScreen() {
                 value={phone}
                 onIonInput={(event) => setPhone(event.detail.value ?? "")}
               >
-                <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+                <PlainIcon slot="start" icon={callOutline} aria-hidden="true" />
               </IonInput>
               <IonButton expand="block" onClick={() => void sendSms()}>
                 {t.login.submit_sms}
