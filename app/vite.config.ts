@@ -4,9 +4,12 @@ import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreenPreload } from "./build/first_screen_preload.ts";
 import { iconModules } from "./build/icon_modules.ts";
+import { ionicPureWrappers } from "./build/ionic_pure_wrappers.ts";
 import { ionicComponentModules } from "./build/ionic_component_modules.ts";
 import { itemPictureCacheName } from "./src/common/platform/picture_cache.ts";
+import { webStorageKey } from "./src/common/platform/preference_group.ts";
 import type * as MaterialTheme from "./src/theme/material_theme.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -104,6 +107,8 @@ const serviceWorker = VitePWA({
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: true,
+    // Routes the browser follows without starting the worker (public/sw_static_routes.js).
+    importScripts: ["sw_static_routes.js"],
     runtimeCaching: [
       {
         urlPattern: ({ url }) => url.pathname.startsWith("/images/items/"),
@@ -140,7 +145,14 @@ export default defineConfig(({ mode }) => {
       react(),
       materialThemeCss(),
       ionicComponentModules(),
+      ionicPureWrappers(),
       iconModules(),
+      // Without a stored session the login screen comes first.
+      firstScreenPreload({
+        screen: "/src/pages/login/login_page.tsx",
+        unlessStored: webStorageKey("loginToken"),
+        fileName: "first_screen.js",
+      }),
       ...(android ? [] : [serviceWorker]),
     ],
     // Pre-bundled up front, so a browser test run does not reload when it first meets it.
