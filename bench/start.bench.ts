@@ -7,6 +7,8 @@ import { alternate, median } from "./harness/stats.ts";
 import type { FigureRow } from "./harness/table.ts";
 
 const rounds = 5;
+// The two warm starts differ by a few per cent at most, less than one run's noise: more rounds.
+const warmRounds = 9;
 
 interface Load {
   readonly ms: number;
@@ -73,7 +75,7 @@ export const startFigure: Figure = {
 
     const withWorker = () => warmLoad(browser, appUrl, { serviceWorkers: "allow" });
     const withoutWorker = () => warmLoad(browser, appUrl, { serviceWorkers: "block" });
-    const warm = await alternate(rounds, withWorker, withoutWorker);
+    const warm = await alternate(warmRounds, withWorker, withoutWorker);
     const bareWarm = await alternate(rounds, withWorker, () =>
       warmLoad(browser, bareUrl, { serviceWorkers: "block" }),
     );
