@@ -151,7 +151,7 @@ export default defineConfig(({ mode }) => {
       firstScreenPreload({
         screen: "/src/pages/login/login_page.tsx",
         unlessStored: webStorageKey("loginToken"),
-        fileName: "first_screen.js",
+        name: "first_screen.js",
       }),
       ...(android ? [] : [serviceWorker]),
     ],

@@ -1,4 +1,4 @@
-import type { OutputBundle, OutputChunk } from "vite";
+import type { Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
 import { firstScreenFiles, preloadScript } from "./first_screen_preload";
 
@@ -6,7 +6,7 @@ function chunk(
   fileName: string,
   imports: string[],
   more: { facade?: string; entry?: boolean; css?: string[] } = {},
-): OutputChunk {
+): Rolldown.OutputChunk {
   return {
     type: "chunk",
     fileName,
@@ -14,11 +14,11 @@ function chunk(
     isEntry: more.entry ?? false,
     facadeModuleId: more.facade ?? null,
     viteMetadata: { importedCss: new Set(more.css ?? []), importedAssets: new Set() },
-  } as unknown as OutputChunk;
+  } as unknown as Rolldown.OutputChunk;
 }
 
-function bundleOf(...chunks: OutputChunk[]): OutputBundle {
-  return Object.fromEntries(chunks.map((c) => [c.fileName, c])) as OutputBundle;
+function bundleOf(...chunks: Rolldown.OutputChunk[]): Rolldown.OutputBundle {
+  return Object.fromEntries(chunks.map((c) => [c.fileName, c]));
 }
 
 describe("firstScreenFiles", () => {
@@ -30,7 +30,9 @@ describe("firstScreenFiles", () => {
       facade: "/app/src/pages/login/login_page.tsx",
       css: ["assets/login.css"],
     }),
-    chunk("assets/input.js", ["assets/icon.js", "assets/runtime.js"], { css: ["assets/input.css"] }),
+    chunk("assets/input.js", ["assets/icon.js", "assets/runtime.js"], {
+      css: ["assets/input.css"],
+    }),
     chunk("assets/icon.js", ["assets/input.js"]),
     chunk("assets/home.js", ["assets/shared.js"], { facade: "/app/src/pages/home/home_page.tsx" }),
   );

@@ -1,12 +1,15 @@
-import type { OutputAsset, OutputBundle, OutputChunk, Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 export interface FirstScreenPreloadOptions {
   /** The end of the path of the screen's module, e.g. "/pages/login/login_page.tsx". */
   readonly screen: string;
   /** The `localStorage` key whose presence means another screen comes first. */
   readonly unlessStored: string;
-  /** The script's file name in the output. */
-  readonly fileName: string;
+  /** The script's name; the output file is named as the bundler's other assets, with a hash. */
+  readonly name: string;
 }
 
 const chunksOf = (bundle: OutputBundle): OutputChunk[] =>
@@ -88,16 +91,16 @@ export function firstScreenPreload(options: FirstScreenPreloadOptions): Plugin {
       base = config.base;
     },
     generateBundle(_output, bundle) {
-      const page = bundle["index.html"] as OutputAsset | undefined;
-      if (page === undefined || typeof page.source !== "string") return;
+      const page = bundle["index.html"];
+      if (page?.type !== "asset" || typeof page.source !== "string") return;
       const { scripts, styles } = firstScreenFiles(bundle, options.screen);
       const address = (file: string) => `${base}${file}`;
-      this.emitFile({
+      const script = this.emitFile({
         type: "asset",
-        fileName: options.fileName,
+        name: options.name,
         source: preloadScript(scripts.map(address), styles.map(address), options.unlessStored),
       });
-      const tag = `<script src="${address(options.fileName)}"></script>`;
+      const tag = `<script src="${address(this.getFileName(script))}"></script>`;
       page.source = page.source.replace(/<script type="module"/, `${tag}\n    $&`);
     },
   };
