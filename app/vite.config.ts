@@ -119,6 +119,13 @@ const serviceWorker = VitePWA({
   },
 });
 
+/** Without a stored session the login screen comes first. */
+const loginFirstUnlessStored = {
+  screen: "/src/pages/login/login_page.tsx",
+  unlessStored: webStorageKey("loginToken"),
+  name: "first_screen.js",
+};
+
 /**
  * `--mode android` builds the files of the Android app (`npm run android:sync`): the WebView
  * serves them at the root of its own origin, they need no service worker, and the store is on
@@ -147,13 +154,8 @@ export default defineConfig(({ mode }) => {
       ionicComponentModules(),
       ionicPureWrappers(),
       iconModules(),
-      // Without a stored session the login screen comes first.
-      firstScreenPreload({
-        screen: "/src/pages/login/login_page.tsx",
-        unlessStored: webStorageKey("loginToken"),
-        name: "first_screen.js",
-      }),
-      ...(android ? [] : [serviceWorker]),
+      // Android keeps the session outside the page's storage, and its files are local anyway.
+      ...(android ? [] : [firstScreenPreload(loginFirstUnlessStored), serviceWorker]),
     ],
     // Pre-bundled up front, so a browser test run does not reload when it first meets it.
     optimizeDeps: { include: ["workbox-window"] },
