@@ -15,7 +15,18 @@ export const cacheStoragePictureCache: PictureCache = {
     if (typeof caches === "undefined") return; // no Cache Storage outside a secure context
     const cache = await caches.open(itemPictureCacheName);
     if ((await cache.match(url)) !== undefined) return;
-    await cache.add(new Request(url, { signal: AbortSignal.timeout(pictureFetchTimeoutMs) }));
+    // A time limit cleared with the fetch: each `AbortSignal.timeout` timer would fire anyway,
+    // a task per picture for seconds after the last one came.
+    const limit = new AbortController();
+    const timer = setTimeout(
+      () => limit.abort(new DOMException("The picture took too long", "TimeoutError")),
+      pictureFetchTimeoutMs,
+    );
+    try {
+      await cache.add(new Request(url, { signal: limit.signal }));
+    } finally {
+      clearTimeout(timer);
+    }
   },
 };
 
