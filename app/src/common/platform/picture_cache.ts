@@ -4,6 +4,12 @@ export interface PictureCache {
   precache(url: string): Promise<void>;
 }
 
+/** Warms the picture cache with a synchronisation's pictures. */
+export interface PictureWarmer {
+  /** Resolves when every picture has been tried; never rejects. */
+  warm(urls: readonly string[]): Promise<void>;
+}
+
 /** The Cache Storage cache whose pictures the service worker serves cache-first. */
 export const itemPictureCacheName = "lumora-item-pictures";
 

@@ -21,7 +21,7 @@ import { funnelOutline, searchOutline } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useId, useRef, useState, type CSSProperties } from "react";
 import { useOnline } from "../../common/platform/network_status";
-import { cacheStoragePictureCache } from "../../common/platform/picture_cache";
+import { backgroundPictureWarmer } from "../../common/platform/background_picture_warmer";
 import { isarProvider } from "../../common/providers";
 import { useSnackBar } from "../../common/snack_bar";
 import { F } from "../../flavors";
@@ -69,7 +69,7 @@ function useHomeStart(): void {
     const stopListening = listenToDownloader(store);
     const stopWatching = started.current
       ? watchDownloads(store)
-      : startHomeScreen(store, cacheStoragePictureCache);
+      : startHomeScreen(store, backgroundPictureWarmer);
     started.current = true;
     return () => {
       stopWatching();
@@ -182,7 +182,7 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
   const refresh = (event: RefresherCustomEvent) => {
     // The indicator closes however the synchronisation ends; a failure leaves the list as it
     // was and says so.
-    void synchronise(store, cacheStoragePictureCache).then((synced) => {
+    void synchronise(store, backgroundPictureWarmer).then((synced) => {
       event.detail.complete();
       if (!synced) showSnackBar({ message: t.home.message.refresh_failed });
     });

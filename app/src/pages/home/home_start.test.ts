@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { currentViewErrorHook, setViewErrorHook } from "../../common/platform/crash_hooks";
 import { ApiException, UnAuthorizedException } from "../../common/api_exceptions";
 import { errorText } from "../../common/platform/error_description";
-import type { PictureCache } from "../../common/platform/picture_cache";
+import type { PictureWarmer } from "../../common/platform/picture_cache";
 import { consoleReporting, reportingProvider } from "../../common/platform/reporting";
 import { loadPreferenceStore } from "../../common/platform/preferences";
 import {
@@ -30,7 +30,7 @@ import { PurchaseList, purchaseListProvider } from "./purchase_list";
 import { plainCipher } from "./testing/library_fixture";
 
 const token = "session-token-1";
-const pictures: PictureCache = { precache: async () => undefined };
+const pictures: PictureWarmer = { warm: async () => undefined };
 const originalViewErrorHook = currentViewErrorHook();
 
 let log: MockInstance<typeof console.log>;

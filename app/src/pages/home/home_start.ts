@@ -2,7 +2,7 @@ import { initializeLumoraVideoPlayer, type DownloadAsset } from "@lumora/video-p
 import type { createStore } from "jotai";
 import { setViewErrorHook, type ViewErrorHook } from "../../common/platform/crash_hooks";
 import { errorText } from "../../common/platform/error_description";
-import type { PictureCache } from "../../common/platform/picture_cache";
+import type { PictureWarmer } from "../../common/platform/picture_cache";
 import { reportingProvider } from "../../common/platform/reporting";
 import { isProgramFault } from "../../common/program_fault";
 import {
@@ -46,7 +46,7 @@ export const syncFailedPrefix = "Library synchronisation failed: ";
  * list as it was: a console line, not a crash report. A fault of the program itself is
  * reported as fatal.
  */
-export async function synchronise(store: Store, pictures: PictureCache): Promise<boolean> {
+export async function synchronise(store: Store, pictures: PictureWarmer): Promise<boolean> {
   try {
     await purchaseList(store).refresh(pictures);
     return true;
@@ -96,7 +96,7 @@ export function watchDownloads(store: Store): () => void {
  * the player plugin, the downloads watched, and the first synchronisation (not awaited).
  * Returns the stop of `watchDownloads`.
  */
-export function startHomeScreen(store: Store, pictures: PictureCache): () => void {
+export function startHomeScreen(store: Store, pictures: PictureWarmer): () => void {
   setViewErrorHook(consoleViewErrorHook);
   const token = store.get(loginTokenProvider);
   const wifiOnly = preferenceKeys.wifiDownload.read(store.get(sharedPrefProvider));

@@ -10,7 +10,7 @@ import {
   type HolderRef,
 } from "../../common/holder_provider";
 import { forEachInSlices, yieldToUi } from "../../common/yield_to_ui";
-import { warmPictures, type PictureCache } from "../../common/platform/picture_cache";
+import type { PictureWarmer } from "../../common/platform/picture_cache";
 import type { PreferenceStore } from "../../common/platform/preferences";
 import { reportingProvider, type Reporting } from "../../common/platform/reporting";
 import {
@@ -177,7 +177,7 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
   }
 
   /** Synchronises the library with the store, then recomputes the list. */
-  async refresh(pictures: PictureCache): Promise<void> {
+  async refresh(pictures: PictureWarmer): Promise<void> {
     await this._refreshItems(pictures);
     // The list's items decoded ahead in slices: a large library's first list is no long task.
     // An item that cannot be read fails the list's computation, which shows it.
@@ -268,7 +268,7 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
   }
 
   /** The synchronisation with the store. */
-  async _refreshItems(pictures: PictureCache): Promise<void> {
+  async _refreshItems(pictures: PictureWarmer): Promise<void> {
     const { db, preferences, accountHelper, api } = this.services;
     if (!preferenceKeys.androidBug30.read(preferences)) {
       await db.write(async (tx) => tx.clear());
@@ -306,8 +306,7 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
     if (!stored) return;
     // After the commit and not awaited: a picture that hangs must hold neither the library's
     // writes nor the list.
-    void warmPictures(
-      pictures,
+    void pictures.warm(
       history.flatMap((record) => (record.iconUrl === null ? [] : [record.iconUrl])),
     );
   }

@@ -3,7 +3,11 @@
 import { DownloadAsset, DownloadStateType } from "@lumora/video-player-platform-interface";
 import { AccountHelper } from "../../../common/account_helper";
 import { DateTime } from "../../../common/date_time";
-import type { PictureCache } from "../../../common/platform/picture_cache";
+import {
+  warmPictures,
+  type PictureCache,
+  type PictureWarmer,
+} from "../../../common/platform/picture_cache";
 import { loadPreferenceStore, type PreferenceStore } from "../../../common/platform/preferences";
 import { MemoryPreferenceBackend } from "../../../common/testing/memory_preferences";
 import type { LibraryDatabase } from "../../../models/db/library_schema";
@@ -134,7 +138,7 @@ export class ScriptedDownloader {
   }
 }
 
-export class RecordingPictures implements PictureCache {
+export class RecordingPictures implements PictureCache, PictureWarmer {
   readonly requested: string[] = [];
   failing = new Set<string>();
   private release: (() => void) | undefined;
@@ -161,6 +165,9 @@ export class RecordingPictures implements PictureCache {
       this.settled++;
     }
   };
+
+  /** As the app warms them, a few at a time, through `precache`. */
+  warm = (urls: readonly string[]): Promise<void> => warmPictures(this, urls);
 }
 
 export interface LibraryFixture {
