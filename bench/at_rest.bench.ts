@@ -6,7 +6,13 @@ import {
   openLogin,
   trackStoreTraffic,
 } from "./harness/app_screens.ts";
-import { heapAfterGc, mainThreadLoad, onPhone, type MainThreadLoad } from "./harness/browser.ts";
+import {
+  heapAfterGc,
+  mainThreadLoad,
+  newPhonePage,
+  onPhone,
+  type MainThreadLoad,
+} from "./harness/browser.ts";
 import type { Figure } from "./harness/figure.ts";
 import type { Account } from "./harness/stores.ts";
 import { alternate, median } from "./harness/stats.ts";
@@ -27,7 +33,10 @@ interface AtRest {
 
 /**
  * The home screen left alone, its one-second download update running and no download: after
- * the first synchronisation, then after a restart with the stored session.
+ * the first synchronisation, then after a restart with the stored session. The restart closes
+ * the app's page and opens it again, in a fresh renderer as a restarted app would be: a reload
+ * kept the renderer, and the collection of the old page's heap (a major GC and sweep of up to
+ * 140 ms) fell into the window or not by chance.
  */
 function homeAtRest(browser: Browser, storeUrl: string, account: Account, shown: string) {
   return onPhone(browser, async (phone): Promise<AtRest> => {
@@ -38,11 +47,14 @@ function homeAtRest(browser: Browser, storeUrl: string, account: Account, shown:
     await sleep(settleMs);
     const afterSync = await mainThreadLoad(phone, idleSeconds);
     const heap = await heapAfterGc(phone);
-    await phone.page.reload();
-    await phone.page.locator(shown).first().waitFor({ timeout: 120_000 });
-    await traffic.ended();
+    await phone.page.close();
+    const restarted = await newPhonePage(phone.context);
+    const restartTraffic = trackStoreTraffic(restarted.page);
+    await restarted.page.goto(`${storeUrl}/app/`);
+    await restarted.page.locator(shown).first().waitFor({ timeout: 120_000 });
+    await restartTraffic.ended();
     await sleep(settleMs);
-    return { afterSync, afterRestart: await mainThreadLoad(phone, idleSeconds), heap };
+    return { afterSync, afterRestart: await mainThreadLoad(restarted, idleSeconds), heap };
   });
 }
 
