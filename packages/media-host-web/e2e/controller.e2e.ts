@@ -8,11 +8,12 @@ test.describe.configure({ mode: "default" });
 let store: PageStore;
 let token: string;
 let drm: MediaFile;
+let clear: MediaFile;
 
 test.beforeAll(async () => {
   store = await startAppHarnessStore();
   token = await login(store.url);
-  ({ drm } = await demoMedia(store.url, token));
+  ({ drm, clear } = await demoMedia(store.url, token));
 });
 
 test.afterAll(async () => {
@@ -148,4 +149,52 @@ test("a download through LumoraDownloader: progress, completed, listed, removed"
     .toBe("removed");
   expect(await page.evaluate(() => window.appDriver.listDownloadedAssets())).toEqual([]);
   expect(await page.evaluate(() => window.appDriver.uncaught())).toEqual([]);
+});
+
+/** Counts the page's requests for `url` from now on. */
+function countRequests(page: Page, url: string): () => number {
+  let count = 0;
+  page.on("request", (request) => {
+    if (request.url() === url) count += 1;
+  });
+  return () => count;
+}
+
+test.describe("a head start before the player opens", () => {
+  // Either way the file that opens is fetched once: by the head start it takes over, or by its
+  // own load when the head start was for another file.
+  for (const { name, preparedUrl } of [
+    { name: "of the same file: the player takes the load under way", preparedUrl: () => drm },
+    { name: "of another file: the player loads its own file", preparedUrl: () => clear },
+  ]) {
+    test(name, async ({ page }) => {
+      await openAppHarness(page, store.url);
+      const cookie = `lumora_session=${token}`;
+      const prepared = preparedUrl().manifestUrl;
+      const preparedFetches = countRequests(page, prepared);
+      const drmFetches = countRequests(page, drm.manifestUrl);
+      await page.evaluate(([url, value]) => window.appDriver.prepare(url, value), [
+        prepared,
+        cookie,
+      ] as const);
+      await expect.poll(preparedFetches, { timeout: 10_000 }).toBe(1);
+
+      // On the same page: the head start lives in this page's media host.
+      await page.evaluate(([url, value]) => window.appDriver.open(url, value), [
+        drm.manifestUrl,
+        cookie,
+      ] as const);
+      await expect
+        .poll(() => valueOf(page), { timeout: 15_000 })
+        .toMatchObject({ isInitialized: true, durationMs: 8000, errorDescription: null });
+      await playFast(page);
+      await expect.poll(() => positionOf(page), { timeout: 10_000 }).toBeGreaterThan(2000);
+
+      expect(drmFetches()).toBe(1);
+      // The one element in the page is the one that plays.
+      expect(await page.evaluate(() => document.querySelectorAll("video").length)).toBe(1);
+      expect(await elementPositionOf(page)).toBeGreaterThan(2000);
+      expect(await page.evaluate(() => window.appDriver.uncaught())).toEqual([]);
+    });
+  }
 });

@@ -18,6 +18,7 @@ import { browserCookieTarget, splitSessionHeaders, type CookieTarget } from "./n
 import { carrySession } from "./net/store_session";
 import { mimeTypeOf, videoPlayerMethods } from "./player/video_player_api";
 import { createVideoElement } from "./player/video_view";
+import { PreparedStarts } from "./player/prepared_starts";
 import { defaultPlayerTiming, ViewPlayer, type PlayerTiming } from "./player/view_player";
 import { loadShaka } from "./shaka/load_shaka";
 
@@ -56,6 +57,7 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
     options.sealer ?? new SecretBox(createStore("lumora-media-host-secrets", "keys"), "offline");
   const players = new Map<number, ViewPlayer>();
   let defaultHeaders: TextMap = {};
+  const prepared = new PreparedStarts(loadShaka);
   const releasePlayer = async (viewId: number): Promise<void> => {
     const player = players.get(viewId);
     players.delete(viewId);
@@ -79,10 +81,12 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
   options.viewRegistry.registerViewFactory(
     videoViewType,
     (viewId) => {
-      const video = createVideoElement();
+      // A view opened after a head start shows the element that is loading already.
+      const headStart = prepared.take();
+      const video = headStart?.video ?? createVideoElement();
       players.set(
         viewId,
-        new ViewPlayer(video, videoEvents, options.playerTiming ?? defaultPlayerTiming),
+        new ViewPlayer(video, videoEvents, options.playerTiming ?? defaultPlayerTiming, headStart),
       );
       return video;
     },
@@ -103,6 +107,10 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
       setDefaultHeaders: (headers) => {
         defaultHeaders = headers;
         carrySession(splitSessionHeaders(headers).cookies, cookies);
+      },
+      prepare: (source) => {
+        // Only a head start: a failure here is met again, and reported, by the load.
+        if (source.kind === "network") prepared.prepare(source).catch(() => undefined);
       },
       sourceFor: async (request) => {
         const split = splitSessionHeaders(defaultHeaders, request.httpHeaders);
@@ -148,6 +156,7 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
       videoEvents.dispose();
       downloadEvents.dispose();
       downloads.dispose();
+      prepared.drop();
       await Promise.all([...players.values()].map((player) => player.dispose()));
       players.clear();
     },

@@ -76,6 +76,19 @@ const rows: Row[] = [
     ],
   },
   {
+    operation: "prepare",
+    call: (p) => p.prepare(network()),
+    channel: playerChannel("prepare"),
+    request: [
+      new LoadMessage({
+        viewId: -1,
+        uri: "https://store.example/media/1.mpd",
+        httpHeaders: headers,
+        licenseUrl,
+      }),
+    ],
+  },
+  {
     operation: "dispose",
     call: (p) => p.dispose(3),
     channel: playerChannel("dispose"),

@@ -41,6 +41,9 @@ export interface AndroidVideoPlayerOptions {
   licenseUrl: string;
 }
 
+/** The view id of a message that belongs to no view yet. */
+const noView = -1;
+
 /** The player platform over host channels to the device's native media stack. */
 export class AndroidVideoPlayer extends LumoraVideoPlayerPlatform {
   private readonly playerApi: AndroidVideoPlayerApi;
@@ -74,6 +77,10 @@ export class AndroidVideoPlayer extends LumoraVideoPlayerPlatform {
 
   override init(httpHeaders: HttpHeaders): Promise<void> {
     return this.playerApi.initialize(new InitializeMessage({ httpHeaders }));
+  }
+
+  override prepare(dataSource: DataSource): Promise<void> {
+    return this.playerApi.prepare(this.loadMessage(noView, dataSource));
   }
 
   override load(viewId: number, dataSource: DataSource): Promise<void> {

@@ -23,6 +23,11 @@ export class AndroidVideoPlayerApi {
     await this.call("initialize", message);
   }
 
+  /** A load's message without a view (its id is -1): what the host may fetch ahead. */
+  async prepare(message: LoadMessage): Promise<void> {
+    await this.call("prepare", message);
+  }
+
   async load(message: LoadMessage): Promise<void> {
     await this.call("load", message);
   }

@@ -44,6 +44,11 @@ describe("LumoraVideoPlayerPlatform", () => {
     },
   );
 
+  it("prepares nothing, and fails nothing, where a platform does not fetch ahead", async () => {
+    await expect(placeholder.prepare(source)).resolves.toBeUndefined();
+    await expect(new TestPlatform().prepare(source)).resolves.toBeUndefined();
+  });
+
   it("accepts a constructed subclass", () => {
     const platform = new TestPlatform();
     LumoraVideoPlayerPlatform.instance = platform;

@@ -46,6 +46,14 @@ export abstract class LumoraVideoPlayerPlatform {
     unimplemented("init");
   }
 
+  /**
+   * Lets the native side fetch ahead what a later `load` of the same source needs (its manifest,
+   * its first media), so that the load starts sooner. Optional: the base fetches nothing.
+   */
+  prepare(_dataSource: DataSource): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Completes when the native side has accepted the source. */
   load(_viewId: number, _dataSource: DataSource): Promise<void> {
     unimplemented("load");

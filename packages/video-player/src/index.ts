@@ -6,6 +6,7 @@ export {
 } from "./app_lifecycle";
 export type { AppLifecycleObserver, AppLifecycleSource, AppLifecycleState } from "./app_lifecycle";
 export { initializeLumoraVideoPlayer } from "./initialize_lumora_video_player";
+export { prepareLumoraVideo } from "./prepare_lumora_video";
 export { LumoraDownloader } from "./lumora_downloader";
 export { LumoraVideoPlayerController } from "./lumora_video_player_controller";
 export type { LumoraVideoPlayerControllerOptions } from "./lumora_video_player_controller";

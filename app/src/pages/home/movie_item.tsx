@@ -13,6 +13,7 @@ import { useNavigate } from "react-router-dom";
 import { bitrateHumanize } from "../../common/converters";
 import { PlainIcon } from "../../common/plain_icon";
 import { isOnline } from "../../common/platform/network_status";
+import { preparePlayback } from "../../features/playback/player_source";
 import { reportingProvider } from "../../common/platform/reporting";
 import { ProgressButton } from "../../common/progress_button";
 import {
@@ -172,6 +173,8 @@ export const MovieItem = memo(function MovieItem({ mediafile, files }: MovieItem
 
   const play = async () => {
     logEvent("play");
+    // The player fetches the file ahead while the play is counted and its screen comes in.
+    preparePlayback(mediafile.manifestUrl, store.get(loginTokenProvider));
     await countPlay(db, id);
     // The route rebuilds the entity from its fields.
     if (stillShown()) navigate("/player", { state: { ...mediafile } });

@@ -19,8 +19,8 @@ import {
   type ReactNode,
 } from "react";
 import { systemUiProvider } from "../../common/platform/system_ui";
-import { storeBaseUrl } from "../../common/store_base_url";
 import { playbackPositionsProvider } from "../../features/playback/playback_positions";
+import { playerHeaders, playerLicenseUrl } from "../../features/playback/player_source";
 import { F } from "../../flavors";
 import { useTranslation } from "../../i18n/strings";
 import type { Mediafile } from "../../models/db/mediafile";
@@ -32,7 +32,6 @@ import { PlayerSession } from "./player_session";
 import { formatTimeSpan } from "./time_label";
 import { useFullScreen, usePlayerValue } from "./use_player_value";
 import "./player_page.css";
-import { sessionCookieHeader } from "../../common/session_cookie";
 
 export interface PlayerPageProps {
   /** The media file to play. */
@@ -71,10 +70,6 @@ const whiteSpinner = { "--color": "#fff" } as CSSProperties;
 
 /** Long enough to read the notice and reach its action. */
 export const resumeNoticeMilliseconds = 6000;
-
-function licenseUrl(): string {
-  return `${storeBaseUrl()}/license/widevine`;
-}
 
 /** App bar (none in full screen) over a black body that centres its content; a notice above. */
 function PlayerFrame({
@@ -207,8 +202,8 @@ function PlayerVisit({
         () =>
           LumoraVideoPlayerController.network(
             manifestUrl,
-            sessionCookieHeader(loginToken),
-            licenseUrl(),
+            playerHeaders(loginToken),
+            playerLicenseUrl(),
           ),
         systemUi,
         {

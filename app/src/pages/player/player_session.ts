@@ -67,11 +67,11 @@ export class PlayerSession {
     const controller = this.createController();
     // The volume reaches the native side with the initialised event.
     void controller.setVolume(1.0);
+    let starting = false;
     controller.addListener(() => {
-      const state = this.state;
-      if (state?.controller !== controller || state.initialized) return;
+      if (this.state?.controller !== controller || starting) return;
       if (!controller.value.isInitialized) return;
-      this.setState({ controller, initialized: true });
+      starting = true;
       void this.start(controller);
     });
     // Not cancelled on close: the close event of leaving full screen is still to be handled.
@@ -105,22 +105,39 @@ export class PlayerSession {
 
   /**
    * Seeks to the kept position before it plays (so it never plays from the beginning first),
-   * keeps the position from then on and starts playing.
+   * keeps the position from then on and starts playing; then shows the page as initialised.
+   * The controls come once the native side has answered the play request (playback began, or
+   * the host gave up waiting): their first render would hold up the video's first frame.
    */
   private async start(controller: LumoraVideoPlayerController): Promise<void> {
     const { mediafileId, positions, mayStartByItself } = this.playback;
-    // The initialised value is announced before the controller sends its own start-up requests
-    // (looping, volume, pause) in the same turn: these come after them.
-    await Promise.resolve();
-    const from = positions.resumePoint(mediafileId);
-    if (from !== undefined) await controller.seekTo(from);
+    let resumedFrom: Duration | undefined;
+    try {
+      // The initialised value is announced before the controller sends its own start-up
+      // requests (looping, volume, pause) in the same turn: these come after them.
+      await Promise.resolve();
+      const from = positions.resumePoint(mediafileId);
+      if (from !== undefined) await controller.seekTo(from);
+      if (this.state?.controller !== controller) return;
+      // Only now: the position before the seek is not the customer's.
+      this.keeper = new PositionKeeper(controller, positions, mediafileId);
+      this.keeper.start();
+      resumedFrom = from;
+      if (mayStartByItself()) await controller.play();
+    } finally {
+      // Also when a request failed: the page is initialised all the same.
+      this.showInitialized(controller, resumedFrom);
+    }
+  }
+
+  private showInitialized(controller: LumoraVideoPlayerController, resumedFrom?: Duration): void {
     const state = this.state;
-    if (state?.controller !== controller) return;
-    // Only now: the position before the seek is not the customer's.
-    this.keeper = new PositionKeeper(controller, positions, mediafileId);
-    this.keeper.start();
-    if (from !== undefined) this.setState({ ...state, resumedFrom: from });
-    if (mayStartByItself()) await controller.play();
+    if (state?.controller !== controller || state.initialized) return;
+    this.setState({
+      controller,
+      initialized: true,
+      ...(resumedFrom === undefined ? {} : { resumedFrom }),
+    });
   }
 
   private setState(state: PlayerSessionState | undefined): void {

@@ -27,6 +27,8 @@ export interface DownloadSnapshot {
 export type FirstFrameVariant = "plugin" | "shaka";
 
 export interface AppDriver {
+  /** Lets the native side fetch the manifest ahead, as a tap on play does before the player opens. */
+  prepare(manifestUrl: string, cookie: string): void;
   /** Renders `<LumoraVideoPlayer>` for a new network controller of the manifest. */
   open(manifestUrl: string, cookie: string): void;
   value(): PlayerSnapshot;

@@ -5,6 +5,7 @@ import {
   LumoraDownloader,
   LumoraVideoPlayer,
   LumoraVideoPlayerController,
+  prepareLumoraVideo,
   type DownloadAsset,
   type VideoPlayerValue,
 } from "@lumora/video-player";
@@ -122,6 +123,9 @@ async function timeToFirstFrame(
 }
 
 const driver: AppDriver = {
+  prepare(manifestUrl, cookie) {
+    prepareLumoraVideo(manifestUrl, { Cookie: cookie }, licenseUrl);
+  },
   open(manifestUrl, cookie) {
     open(manifestUrl, cookie);
   },

@@ -37,6 +37,7 @@ function serve(players: Record<number, ViewPlayer>) {
         await player?.dispose();
       },
       setDefaultHeaders: () => undefined,
+      prepare: () => undefined,
       sourceFor: () => Promise.reject(new Error("not used")),
     }),
   );

@@ -25,6 +25,8 @@ export interface VideoPlayerApiDeps {
   setDefaultHeaders(headers: TextMap): void;
   /** What a load request plays: an offline copy of its address, or the network manifest. */
   sourceFor(request: LoadRequest & { uri: string }): Promise<PlaybackSource>;
+  /** Starts fetching a network source ahead of its load; never fails. */
+  prepare(source: PlaybackSource): void;
 }
 
 /** The methods of `AndroidVideoPlayerApi`, on the players of the platform views. */
@@ -32,6 +34,13 @@ export function videoPlayerMethods(deps: VideoPlayerApiDeps): Record<string, Hos
   return {
     initialize: takesMessage(InitializeMessage, ({ httpHeaders }) => {
       deps.setDefaultHeaders(httpHeaders ?? {});
+      return undefined;
+    }),
+    prepare: takesMessage(LoadMessage, (request) => {
+      const uri = request.uri;
+      // Only a head start: whatever cannot be fetched ahead is left to the load.
+      if (uri === undefined) return undefined;
+      deps.sourceFor({ ...request, uri }).then(deps.prepare, () => undefined);
       return undefined;
     }),
     load: takesMessage(LoadMessage, (request) => {

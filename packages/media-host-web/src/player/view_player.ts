@@ -1,10 +1,12 @@
 import type shaka from "shaka-player";
 import type { ChannelEvent } from "../channels/event_hub";
-import { headersFilter, type RequestHeaders } from "../net/request_filter";
+import type { RequestHeaders } from "../net/request_filter";
 import { errorText } from "../shaka/error_text";
 import { loadShaka, type Shaka } from "../shaka/load_shaka";
 import { settleWithin, withTimeout } from "./bounded";
 import { millisecondRanges, wholeMilliseconds } from "./buffered_ranges";
+import { configureForSource } from "./player_setup";
+import { preparedKeyOf, type PreparedStart } from "./prepared_starts";
 
 /** What a player is asked to play: a network manifest, or an offline copy. */
 export type PlaybackSource =
@@ -59,11 +61,19 @@ export class ViewPlayer {
   private lastBuffered = "[]"; // nothing buffered is not worth an event
   private readonly stopListening: (() => void)[] = [];
 
+  /** Taken by the first load when it asks for the same source, else dropped by it. */
+  private headStart: PreparedStart | undefined;
+
+  /** With a head start, `video` is its element, and its player is this view's to begin with. */
   constructor(
     readonly video: HTMLVideoElement,
     private readonly events: VideoEventSink,
     private readonly timing: PlayerTiming = defaultPlayerTiming,
-  ) {}
+    headStart?: PreparedStart,
+  ) {
+    this.headStart = headStart;
+    this.player = headStart?.player ?? null;
+  }
 
   /** Starts loading; the outcome arrives as an "initialized" event or an error event. */
   load(source: Promise<PlaybackSource>): void {
@@ -122,12 +132,16 @@ export class ViewPlayer {
     this.codeNames = shakaModule.util.Error.Code;
     const resolved = await source;
     if (!current()) return;
-    const player = await this.createPlayer(shakaModule, resolved);
-    if (!current()) return;
     const startAt = this.startAtMs === undefined ? undefined : this.startAtMs / 1000;
+    const headStart = this.takeHeadStart(resolved, startAt);
+    const player =
+      headStart === undefined
+        ? await this.createPlayer(shakaModule, resolved)
+        : this.adopt(headStart.player);
+    if (!current()) return;
     const mimeType = resolved.kind === "network" ? resolved.mimeType : undefined;
     await withTimeout(
-      player.load(resolved.uri, startAt, mimeType),
+      headStart?.loading ?? player.load(resolved.uri, startAt, mimeType),
       this.timing.loadTimeoutMs,
       `Loading ${resolved.uri} took longer than ${this.timing.loadTimeoutMs} ms`,
     );
@@ -148,6 +162,22 @@ export class ViewPlayer {
     if (this.wantsToPlay) void this.startPlaying();
   }
 
+  /**
+   * The head start, when this load asks for exactly its source from the default start (the
+   * position it began at); any other load drops it, its player going with the first player swap.
+   */
+  private takeHeadStart(
+    source: PlaybackSource,
+    startAt: number | undefined,
+  ): PreparedStart | undefined {
+    const headStart = this.headStart;
+    this.headStart = undefined;
+    if (headStart === undefined || source.kind !== "network" || startAt !== undefined) {
+      return undefined;
+    }
+    return preparedKeyOf(source) === headStart.key ? headStart : undefined;
+  }
+
   private async createPlayer(shakaModule: Shaka, source: PlaybackSource): Promise<shaka.Player> {
     // A view loads one source at a time: a new load replaces the player of the last one.
     for (const stop of this.stopListening.splice(0)) stop();
@@ -157,19 +187,20 @@ export class ViewPlayer {
     const player = new shakaModule.Player();
     this.player = player;
     await player.attach(this.video);
-    if (source.kind === "network") {
-      const servers: Record<string, string> = {};
-      if (source.licenseUrl !== undefined) {
-        servers["com.widevine.alpha"] = source.licenseUrl;
-        servers["org.w3.clearkey"] = source.licenseUrl;
-      }
-      player.configure({ drm: { servers } });
-      player
-        .getNetworkingEngine()
-        ?.registerRequestFilter(headersFilter(shakaModule, source.headers));
-    } else if (source.clearKeys !== undefined) {
-      player.configure({ drm: { clearKeys: { ...source.clearKeys } } });
-    }
+    configureForSource(shakaModule, player, source);
+    this.listenTo(player);
+    return player;
+  }
+
+  /** A head start's player, set up for this source already and loading it. */
+  private adopt(player: shaka.Player): shaka.Player {
+    this.listenTo(player);
+    // What it told before anyone listened: only a stall still under way matters.
+    if (player.isBuffering()) this.emit({ event: "bufferingStart" });
+    return player;
+  }
+
+  private listenTo(player: shaka.Player): void {
     this.listen(player, "error", (event) => this.fail((event as { detail?: unknown }).detail));
     this.listen(player, "buffering", (event) => {
       const buffering = (event as { buffering?: unknown }).buffering === true;
@@ -178,7 +209,6 @@ export class ViewPlayer {
     this.listen(this.video, "ended", () => this.emit({ event: "completed" }));
     this.listen(this.video, "progress", () => this.reportBuffered());
     this.listen(this.video, "timeupdate", () => this.reportBuffered());
-    return player;
   }
 
   private async startPlaying(): Promise<void> {

@@ -12,6 +12,7 @@ import { BroadcastStreamController } from "../broadcast_stream";
 
 export type PlatformMethod =
   | "init"
+  | "prepare"
   | "load"
   | "dispose"
   | "play"
@@ -124,6 +125,10 @@ export class FakeVideoPlayerPlatform extends LumoraVideoPlayerPlatform {
 
   override init(httpHeaders: HttpHeaders): Promise<void> {
     return this.reply("init", [httpHeaders]);
+  }
+
+  override prepare(dataSource: DataSource): Promise<void> {
+    return this.reply("prepare", [dataSource]);
   }
 
   override load(viewId: number, dataSource: DataSource): Promise<void> {
