@@ -225,3 +225,27 @@ test("the player opens playing, its bar fades, and every control of player and c
     await leavePlayer(page);
   });
 });
+
+test("a tap on play starts the file's load, which the player takes over: one manifest fetch per play", async ({
+  page,
+  request,
+}) => {
+  const { account, line, fileId } = await accountWithOneFile(request);
+  const manifests: string[] = [];
+  page.on("request", (sent) => {
+    if (new URL(sent.url()).pathname.endsWith(".mpd")) manifests.push(sent.url());
+  });
+  await logIn(page, account);
+
+  for (const visit of [1, 2]) {
+    await test.step(`play ${visit}`, async () => {
+      await play(page, line, fileId);
+      await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+      expect(manifests).toHaveLength(visit);
+      // The element that loaded is the one on the screen.
+      await expect(page.getByTestId("player-page").locator("video")).toHaveCount(1);
+      await leavePlayer(page);
+    });
+  }
+  expect(new Set(manifests).size).toBe(1);
+});
