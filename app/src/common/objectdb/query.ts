@@ -10,6 +10,7 @@ import {
   type ValueOf,
 } from "./property_types";
 import { encodeValue } from "./entity_codec";
+import { sortRecords, storedOf, type SortKey } from "./record_sort";
 import { compareStored, type StoredRecord } from "./stored_record";
 import type { StateView } from "./working_state";
 
@@ -96,29 +97,19 @@ export function runQuery(
 ): StoredRecord[] {
   const matches = compileWhere(catalog, view, collection, query.where);
   const records = [...view.table(collection).values()].filter(matches);
-  const keys = (query.sort ?? []).map(({ by, order }) => {
+  const keys = (query.sort ?? []).map(({ by, order }): SortKey => {
     const schema = catalog.entry(collection).schema;
     if (by !== "id" && own(schema.properties, by) === undefined) {
       throw new ObjectDbError(`${collection} has no property ${by} to sort by`);
     }
     return { by, direction: order === "desc" ? -1 : 1 };
   });
-  return records.sort((a, b) => {
-    for (const { by, direction } of keys) {
-      const order = compareStored(storedOf(a, by), storedOf(b, by));
-      if (order !== 0) return order * direction;
-    }
-    return a.id - b.id;
-  });
+  return sortRecords(records, keys);
 }
 
 /** A table's own entry: "constructor" and the like are not properties of a collection. */
 function own<V>(table: Readonly<Record<string, V>>, key: string): V | undefined {
   return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
-function storedOf(record: StoredRecord, property: string): StoredValue {
-  return property === "id" ? record.id : (record.props[property] ?? null);
 }
 
 function compileWhere(
@@ -142,8 +133,13 @@ function compileWhere(
     if (link !== undefined) {
       // Looked up once, not per record: a large collection's query is a loop over its records.
       const targets = view.table(link.target);
-      return compileRelation(catalog, view, link.target, value, (record) =>
-        storedIds(targets, record.links[key]),
+      return compileRelation(
+        catalog,
+        view,
+        link.target,
+        value,
+        (record) => record.links[key] ?? [],
+        (id) => targets.has(id),
       );
     }
     const back = own(schema.backlinks, key);
@@ -155,6 +151,7 @@ function compileWhere(
         back.source,
         value,
         (record) => sources.get(record.id) ?? [],
+        () => true,
       );
     }
     throw new ObjectDbError(`${collection} has no property, link or back-link ${key}`);
@@ -224,19 +221,29 @@ function compileRelation(
   view: StateView,
   target: string,
   condition: unknown,
-  reached: (record: StoredRecord) => readonly number[],
+  linked: (record: StoredRecord) => Iterable<number>,
+  /** Whether a linked id counts: a forward link's dangling ids are skipped. */
+  counts: (id: number) => boolean,
 ): Predicate {
   const { isEmpty, some } = condition as { isEmpty?: boolean; some?: object };
   const matches = some === undefined ? undefined : compileWhere(catalog, view, target, some);
   const table = view.table(target);
-  return (record) => {
-    const ids = reached(record);
-    if (isEmpty !== undefined && (ids.length === 0) !== isEmpty) return false;
-    if (matches === undefined) return true;
-    return ids.some((id) => {
+  // Each looks at the ids only until it knows: no list of them is made per record.
+  const reachesAny = (record: StoredRecord): boolean => {
+    for (const id of linked(record)) if (counts(id)) return true;
+    return false;
+  };
+  const reachesMatch = (record: StoredRecord, holds: Predicate): boolean => {
+    for (const id of linked(record)) {
+      if (!counts(id)) continue;
       const found = table.get(id);
-      return found !== undefined && matches(found);
-    });
+      if (found !== undefined && holds(found)) return true;
+    }
+    return false;
+  };
+  return (record) => {
+    if (isEmpty !== undefined && reachesAny(record) === isEmpty) return false;
+    return matches === undefined || reachesMatch(record, matches);
   };
 }
 
