@@ -1,6 +1,12 @@
 import type {} from "./harness/floor_api.ts";
-import type { Browser } from "@playwright/test";
-import { firstCard, logIn, openLogin, trackStoreTraffic } from "./harness/app_screens.ts";
+import type { Browser, Page } from "@playwright/test";
+import {
+  firstCard,
+  logIn,
+  openLogin,
+  trackStoreTraffic,
+  type StoreTraffic,
+} from "./harness/app_screens.ts";
 import { heapAfterGc, longestTaskSince, onPhone } from "./harness/browser.ts";
 import type { Figure } from "./harness/figure.ts";
 import { addPurchases, createSession, signUp, type Account } from "./harness/stores.ts";
@@ -14,9 +20,27 @@ interface WholeSync {
   readonly ms: number;
   readonly longestTaskMs: number;
   readonly heapBytes: number;
+  /** The longest task of the app opened again with the stored library, to its list settled. */
+  readonly restartLongestTaskMs: number;
 }
 
-const failed: WholeSync = { ms: Number.NaN, longestTaskMs: Number.NaN, heapBytes: Number.NaN };
+const failed: WholeSync = {
+  ms: Number.NaN,
+  longestTaskMs: Number.NaN,
+  heapBytes: Number.NaN,
+  restartLongestTaskMs: Number.NaN,
+};
+
+/**
+ * The app loaded again over the synced library (its stored session and 20,000 items): the
+ * longest task from the load's start until its synchronisation's requests have ended.
+ */
+async function restartLongestTask(page: Page, traffic: StoreTraffic): Promise<number> {
+  await page.reload();
+  await page.locator(firstCard).first().waitFor({ timeout: syncTimeoutMs });
+  await traffic.ended({ quietMs: 5000, timeoutMs: syncTimeoutMs });
+  return longestTaskSince(page, 0);
+}
 
 /** The app's first synchronisation after login, pictures included, to its last request. */
 function appSync(browser: Browser, storeUrl: string, account: Account): Promise<WholeSync> {
@@ -26,11 +50,11 @@ function appSync(browser: Browser, storeUrl: string, account: Account): Promise<
     const firstCardsMs = await logIn(phone.page, account, firstCard);
     const touchAt = await phone.page.evaluate(() => window.benchProbe.touchAt ?? Number.NaN);
     const lastRequestAt = await traffic.ended({ quietMs: 5000, timeoutMs: syncTimeoutMs });
-    return {
-      ms: Math.max(firstCardsMs, lastRequestAt - touchAt),
-      longestTaskMs: await longestTaskSince(phone.page, touchAt),
-      heapBytes: await heapAfterGc(phone),
-    };
+    const ms = Math.max(firstCardsMs, lastRequestAt - touchAt);
+    const longestTaskMs = await longestTaskSince(phone.page, touchAt);
+    const heapBytes = await heapAfterGc(phone);
+    const restartLongestTaskMs = await restartLongestTask(phone.page, traffic);
+    return { ms, longestTaskMs, heapBytes, restartLongestTaskMs };
   });
 }
 
@@ -44,6 +68,7 @@ function bareSync(browser: Browser, storeUrl: string, session: string): Promise<
       ms: run.ms,
       longestTaskMs: await longestTaskSince(phone.page, since),
       heapBytes: await heapAfterGc(phone),
+      restartLongestTaskMs: Number.NaN,
     };
   });
 }
@@ -99,6 +124,14 @@ export const largeSyncFigure: Figure = {
         unit: "MB",
         goal: { kind: "none" },
         floorIs: `${floorIs}, after a full garbage collection`,
+      },
+      {
+        figure: "9 restart with 20,000 stored items: longest task",
+        app: synced.restartLongestTaskMs,
+        floor: Number.NaN,
+        unit: "ms",
+        goal: { kind: "app at most", value: 200 },
+        floorIs: "none: a bound on the app's own task, from the load to its synchronisation's end",
       },
     ];
     return rows;

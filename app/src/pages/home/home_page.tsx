@@ -20,6 +20,7 @@ import {
 import { funnelOutline, searchOutline } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useId, useRef, useState, type CSSProperties } from "react";
+import { useLaterTask } from "../../common/later_task";
 import { useOnline } from "../../common/platform/network_status";
 import { backgroundPictureWarmer } from "../../common/platform/background_picture_warmer";
 import { isarProvider } from "../../common/providers";
@@ -163,6 +164,8 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const showSnackBar = useSnackBar();
+  // Pulled only once the list is shown: set up after the screen's first frame and the menu.
+  const refresherMounted = useLaterTask(2);
   useScrollKeptOverSearch(scrollElement, search);
   // Items that some filter or the search leave out; read only when the list came out empty.
   const hidesItems = (): boolean =>
@@ -190,9 +193,11 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
 
   return (
     <IonContent ref={content} data-testid="library-content">
-      <IonRefresher slot="fixed" disabled={library.status !== "data"} onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {refresherMounted && (
+        <IonRefresher slot="fixed" disabled={library.status !== "data"} onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       {library.status !== "data" ? (
         <div style={centred}>
           <IonSpinner
@@ -302,6 +307,8 @@ export function HomePage() {
   const shown = usePageVisit() !== undefined;
   const [sheetYears, setSheetYears] = useState<readonly number[] | undefined>(undefined);
   const searchBar = useLibrarySearchBar();
+  // The side menu's content and the filter sheet are set up after the screen's first frame.
+  const restMounted = useLaterTask();
   useHomeStart();
 
   // The year list is built from all stored items at each opening and stays while it is open.
@@ -311,7 +318,7 @@ export function HomePage() {
     <IonPage>
       {/* No swipe-open while another page covers this one. */}
       <IonMenu side="start" menuId={menuId} contentId={contentId} swipeGesture={shown}>
-        <HomeDrawer />
+        {restMounted && <HomeDrawer />}
       </IonMenu>
       <div id={contentId} className="ion-page">
         <IonHeader>
@@ -326,7 +333,9 @@ export function HomePage() {
           <OfflineLine />
         </IonHeader>
         <LibraryBody onFilterPressed={openFilterSheet} />
-        <FilterSheet years={sheetYears} onDismiss={() => setSheetYears(undefined)} />
+        {restMounted && (
+          <FilterSheet years={sheetYears} onDismiss={() => setSheetYears(undefined)} />
+        )}
       </div>
     </IonPage>
   );

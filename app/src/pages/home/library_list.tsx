@@ -27,19 +27,20 @@ const LibraryRow = memo(function LibraryRow({ item }: { item: Item }) {
 });
 
 /**
- * A row's height. The page under a pushed page (the player) has no layout box, and a height of
- * 0 read there would move the rows and the scroll position: such a row keeps its last height.
+ * A row's height. A row just mounted keeps the height it had (or the estimate) until its
+ * observer reports it after the next layout, before that frame is painted: reading it at mount
+ * would lay out the page inside the render, and a large list's first render would be one long
+ * task. The page under a pushed page (the player) has no layout box, and a height of 0 read there
+ * would move the rows and the scroll position: such a row keeps its last height.
  */
 function measureRow(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLElement, Element>,
 ): number {
-  if (element.getClientRects().length === 0) {
-    return (
-      instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimatedRowHeight
-    );
-  }
+  const kept = () =>
+    instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimatedRowHeight;
+  if (entry === undefined || element.getClientRects().length === 0) return kept();
   return measureElement(element, entry, instance);
 }
 
