@@ -1,3 +1,4 @@
+import { forEachInSlices } from "../yield_to_ui";
 import { Catalog } from "./catalog";
 import { collectionReader, collectionWriter } from "./collection_access";
 import type { Schemas } from "./collection_schema";
@@ -25,34 +26,42 @@ export async function open<const S extends Schemas>(options: OpenOptions<S>): Pr
     options.name,
     catalog,
     store,
-    initialSnapshot(catalog, records),
+    await initialSnapshot(catalog, records),
   ) as unknown as Database<S>;
 }
 
 // Links are only ever written to stored targets and cleaned when a target goes, so dangling ids
 // can only come from disk (an older schema, a collection removed); they are dropped here, so that
-// an entity stored later under such an id is not linked by accident.
-function initialSnapshot(catalog: Catalog, records: ReadonlyMap<string, StoredRecord[]>): Snapshot {
+// an entity stored later under such an id is not linked by accident. A large library's records
+// are gone through in slices, the page running between them.
+async function initialSnapshot(
+  catalog: Catalog,
+  records: ReadonlyMap<string, StoredRecord[]>,
+): Promise<Snapshot> {
   const ids = new Map(
     catalog.names.map((name) => [name, new Set((records.get(name) ?? []).map((r) => r.id))]),
   );
   const tables = new Map<string, Table>();
   for (const { schema } of catalog.entries()) {
     const table = new Map<number, StoredRecord>();
-    for (const record of records.get(schema.name) ?? []) {
-      const links = Object.fromEntries(
-        Object.entries(schema.links).map(([link, { target, kind }]) => {
+    const links = Object.entries(schema.links);
+    await forEachInSlices(records.get(schema.name) ?? [], recordsPerSlice, (record) => {
+      const kept = Object.fromEntries(
+        links.map(([link, { target, kind }]) => {
           const stored = ids.get(target);
-          const kept = [...new Set(record.links[link] ?? [])].filter((id) => stored?.has(id));
-          return [link, Object.freeze(kind === "one" ? kept.slice(0, 1) : kept)];
+          const linked = [...new Set(record.links[link] ?? [])].filter((id) => stored?.has(id));
+          return [link, Object.freeze(kind === "one" ? linked.slice(0, 1) : linked)];
         }),
       );
-      table.set(record.id, storedRecord(record.id, record.props, links));
-    }
+      table.set(record.id, storedRecord(record.id, record.props, kept));
+    });
     tables.set(schema.name, table);
   }
   return new Snapshot(tables);
 }
+
+/** Records made ready between two yields to the UI when the database is opened. */
+const recordsPerSlice = 5000;
 
 class ObjectDatabase {
   readonly name: string;

@@ -34,15 +34,11 @@ export class DexieStore {
     await dexie.open();
     const store = new DexieStore(dexie);
     const tables = catalog.names.map((table) => store.table(table));
-    const contents = await dexie.transaction("r", tables, () =>
-      Promise.all(tables.map((table) => table.toArray())),
-    );
     const records = new Map<string, StoredRecord[]>();
-    catalog.names.forEach((table, i) => {
-      records.set(
-        table,
-        (contents[i] ?? []).flatMap((raw) => readRecord(raw)),
-      );
+    await dexie.transaction("r", tables, async () => {
+      for (const [i, table] of tables.entries()) {
+        records.set(catalog.names[i]!, await readWhole(table));
+      }
     });
     return { store, records };
   }
@@ -74,6 +70,26 @@ export class DexieStore {
 
   private table(name: string): Table<StoredRecord, number> {
     return this.dexie.table<StoredRecord, number>(name);
+  }
+}
+
+/** Records read per IndexedDB request when the stores are opened. */
+const readPage = 2000;
+
+/**
+ * A store's records in ascending id, a page per request: each page is copied onto the page's
+ * thread when its request ends, in a task of its own, not a whole large store in one.
+ */
+async function readWhole(table: Table<StoredRecord, number>): Promise<StoredRecord[]> {
+  const records: StoredRecord[] = [];
+  let after: number | undefined;
+  for (;;) {
+    const from = after === undefined ? table.toCollection() : table.where(":id").above(after);
+    const page: unknown[] = await from.limit(readPage).toArray();
+    for (const raw of page) records.push(...readRecord(raw));
+    const last: unknown = (page[page.length - 1] as { id?: unknown } | undefined)?.id;
+    if (page.length < readPage || typeof last !== "number") return records;
+    after = last;
   }
 }
 

@@ -45,6 +45,23 @@ describe("what was committed", () => {
     expect(await again.write((tx) => tx.shelves.put({ label: "next" }))).toBe(2);
   });
 
+  it("is read back whole and in id order from a store larger than one read", async () => {
+    const { db, reopen } = await freshExample();
+    // Ids with gaps and written out of order, around the reads' page boundaries.
+    const ids = Array.from({ length: 4601 }, (_, i) => (i * 7919) % 10_007).filter((id) => id > 0);
+    await db.write((tx) => {
+      tx.books.putAll(ids.map((id) => book(id, { year: id })));
+      tx.shelves.links.books.set(tx.shelves.put({ label: "all" }), [...ids].reverse());
+    });
+
+    const again = await reopen();
+    const sorted = [...ids].sort((a, b) => a - b);
+    expect(again.books.findAll().map(({ id, year }) => [id, year])).toEqual(
+      sorted.map((id) => [id, id]),
+    );
+    expect(again.shelves.links.books.ids(1)).toEqual([...ids].reverse());
+  });
+
   it("stays deleted after a reopen", async () => {
     const { db, reopen } = await freshExample();
     await db.write((tx) => tx.books.putAll([book(1), book(2), book(3)]));

@@ -164,8 +164,6 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const showSnackBar = useSnackBar();
-  // Pulled only once the list is shown: set up after the screen's first frame and the menu.
-  const refresherMounted = useLaterTask(2);
   useScrollKeptOverSearch(scrollElement, search);
   // Items that some filter or the search leave out; read only when the list came out empty.
   const hidesItems = (): boolean =>
@@ -193,11 +191,9 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
 
   return (
     <IonContent ref={content} data-testid="library-content">
-      {refresherMounted && (
-        <IonRefresher slot="fixed" disabled={library.status !== "data"} onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+      <IonRefresher slot="fixed" disabled={library.status !== "data"} onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
       {library.status !== "data" ? (
         <div style={centred}>
           <IonSpinner
