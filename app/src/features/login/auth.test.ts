@@ -19,7 +19,7 @@ import { fakeDeviceLocale } from "../../i18n/testing/fake_device_locale";
 import { Subscription } from "../../models/db/subscription";
 import { SubscriptionItem } from "../../models/db/subscription_item";
 import { downloadState, freshLibrary, item, mediafile } from "../../models/db/test_support";
-import { purchaseListProvider } from "../../pages/home/purchase_list";
+import { purchaseListProvider } from "../library/purchase_list";
 import { playbackPositionsKey } from "../playback/playback_positions";
 import { AuthState, authNotifierProvider, type AuthNotifier } from "./auth";
 

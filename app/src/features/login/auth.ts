@@ -221,7 +221,7 @@ export const authNotifierProvider = holderProvider<AuthState, AuthNotifier>(
         ref.set(apiProvider);
         // The library's state comes with the home screen's code, which the login screen does
         // not wait for; a logout happens on a screen that has it loaded already.
-        const { purchaseListProvider } = await import("../../pages/home/purchase_list");
+        const { purchaseListProvider } = await import("../library/purchase_list");
         ref.set(purchaseListProvider.invalidate);
       },
     }),

@@ -16,7 +16,7 @@ import {
   filterFavoriteProvider,
   filterYearProvider,
   sortProvider,
-} from "./library_preferences";
+} from "../../features/library/library_preferences";
 
 import "./filter_sheet.css";
 

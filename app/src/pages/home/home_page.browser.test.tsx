@@ -11,10 +11,10 @@ import { deferred } from "../../common/testing/page_harness";
 import { F } from "../../flavors";
 import { t } from "../../i18n/strings";
 import type { Item } from "../../models/db/item";
-import { consoleViewErrorHook } from "./home_start";
+import { consoleViewErrorHook } from "../../features/library/home_start";
 import { estimatedRowHeight } from "./library_list";
-import type * as LibraryQuery from "./library_query";
-import { PurchaseList } from "./purchase_list";
+import type * as LibraryQuery from "../../features/library/library_query";
+import { PurchaseList } from "../../features/library/purchase_list";
 import {
   boughtIn,
   download,
@@ -47,7 +47,7 @@ vi.mock("./home_drawer", () => ({
   HomeDrawer: () => <IonContent>Drawer content</IonContent>,
 }));
 
-vi.mock("./library_query", async (importOriginal) => {
+vi.mock("../../features/library/library_query", async (importOriginal) => {
   const original = await importOriginal<typeof LibraryQuery>();
   return {
     ...original,

@@ -30,18 +30,23 @@ import { useTranslation } from "../../i18n/strings";
 import { usePageVisit } from "../page_visit";
 import { FilterSheet } from "./filter_sheet";
 import { HomeDrawer } from "./home_drawer";
-import { listenToDownloader, startHomeScreen, synchronise, watchDownloads } from "./home_start";
+import {
+  listenToDownloader,
+  startHomeScreen,
+  synchronise,
+  watchDownloads,
+} from "../../features/library/home_start";
 import { LibraryList } from "./library_list";
-import { isFiltered } from "./library_query";
+import { isFiltered } from "../../features/library/library_query";
 import {
   filterDownloadedProvider,
   filterFavoriteProvider,
   filterYearProvider,
-} from "./library_preferences";
-import { librarySearchProvider } from "./library_search";
-import { purchaseListProvider } from "./purchase_list";
+} from "../../features/library/library_preferences";
+import { librarySearchProvider } from "../../features/library/library_search";
+import { purchaseListProvider } from "../../features/library/purchase_list";
 import "./home_page.css";
-import { purchaseYears } from "./purchase_years";
+import { purchaseYears } from "../../features/library/purchase_years";
 
 const menuId = "home-menu";
 

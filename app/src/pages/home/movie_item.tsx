@@ -35,7 +35,7 @@ import type { LibraryDatabase } from "../../models/db/library_schema";
 import type { Mediafile } from "../../models/db/mediafile";
 import { useSnackBar } from "../../common/snack_bar";
 import { useFileDownloadState, type ItemFilesSource } from "./item_files";
-import { purchaseListProvider } from "./purchase_list";
+import { purchaseListProvider } from "../../features/library/purchase_list";
 import { sessionCookieHeader } from "../../common/session_cookie";
 
 export interface MovieItemProps {

@@ -25,7 +25,7 @@ import type * as SnackBarModule from "../../common/snack_bar";
 import type * as ItemFilesModule from "./item_files";
 import { MovieList } from "./movie_list";
 import type * as MovieItemModule from "./movie_item";
-import { purchaseListProvider } from "./purchase_list";
+import { purchaseListProvider } from "../../features/library/purchase_list";
 
 // Every snack bar the rows ask for, recorded at the moment they ask; shown as usual.
 const snackBars = vi.hoisted(() => [] as ToastOptions[]);

@@ -17,7 +17,7 @@ import type { Item } from "../../models/db/item";
 import { CardExpansionsContext } from "./card_expansions";
 import { groupFiles, useItemFiles } from "./item_files";
 import { MovieItem } from "./movie_item";
-import { purchaseListProvider } from "./purchase_list";
+import { purchaseListProvider } from "../../features/library/purchase_list";
 import { ScrollPaceContext } from "./scroll_pace";
 import "./movie_list.css";
 

@@ -20,7 +20,7 @@ import type { LibraryDatabase } from "../../../models/db/library_schema";
 import { openLibraryDatabase } from "../../../models/db/open_library_database";
 import { item, mediafile } from "../../../models/db/test_support";
 import { HomePage } from "../home_page";
-import { PurchaseList } from "../purchase_list";
+import { PurchaseList } from "../../../features/library/purchase_list";
 
 export const token = "session-token-1";
 
