@@ -9,7 +9,6 @@ import {
 } from "@ionic/react";
 import { calendarOutline, downloadOutline, filterOutline, heartOutline } from "ionicons/icons";
 import { useAtomValue } from "jotai";
-import type { CSSProperties } from "react";
 import { useTranslation, type Translations } from "../../i18n/strings";
 import {
   filterDownloadedProvider,
@@ -19,8 +18,6 @@ import {
 } from "../../features/library/library_preferences";
 
 import "./filter_sheet.css";
-
-const sheetBody: CSSProperties = { paddingBottom: 16 };
 
 function sortEntries(t: Translations): readonly { value: number; text: string }[] {
   return [
@@ -70,7 +67,7 @@ function FilterRows({ years }: { years: readonly number[] }) {
 
   // Failures of the preference writes are left to the uncaught-error hook.
   return (
-    <div style={sheetBody}>
+    <div className="filter-sheet-body">
       <IonList lines="none">
         <IonItem>
           <IonIcon slot="start" icon={heartOutline} aria-hidden="true" />

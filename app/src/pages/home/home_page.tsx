@@ -19,7 +19,7 @@ import {
 } from "@ionic/react";
 import { funnelOutline, searchOutline } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useId, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useLaterTask } from "../../common/later_task";
 import { useOnline } from "../../common/platform/network_status";
 import { backgroundPictureWarmer } from "../../common/platform/background_picture_warmer";
@@ -49,19 +49,6 @@ import "./home_page.css";
 import { purchaseYears } from "../../features/library/purchase_years";
 
 const menuId = "home-menu";
-
-const centred: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  height: "100%",
-};
-const emptyLibrary: CSSProperties = {
-  minHeight: "100%",
-  paddingTop: 50,
-  textAlign: "center",
-  whiteSpace: "pre-line",
-};
 
 /**
  * The start sequence once per screen instance, the downloads watched while it is mounted (also
@@ -144,7 +131,7 @@ function EmptyLibrary({ filtered }: { filtered: boolean }) {
   const store = useStore();
   if (!filtered) {
     return (
-      <div style={emptyLibrary} data-testid="library-empty">
+      <div className="library-empty" data-testid="library-empty">
         {t.home.reload_description}
       </div>
     );
@@ -200,7 +187,7 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
         <IonRefresherContent />
       </IonRefresher>
       {library.status !== "data" ? (
-        <div style={centred}>
+        <div className="library-progress">
           <IonSpinner
             name="circular"
             role="progressbar"

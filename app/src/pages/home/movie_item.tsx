@@ -8,15 +8,7 @@ import {
   stop,
   trashOutline,
 } from "ionicons/icons";
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useRef,
-  type CSSProperties,
-  type RefObject,
-} from "react";
+import { memo, startTransition, useCallback, useEffect, useRef, type RefObject } from "react";
 import { useNavigate } from "react-router-dom";
 import { bitrateHumanize } from "../../common/converters";
 import { PlainIcon } from "../../common/plain_icon";
@@ -37,6 +29,7 @@ import { useSnackBar } from "../../common/snack_bar";
 import { useFileDownloadState, type ItemFilesSource } from "./item_files";
 import { purchaseListProvider } from "../../features/library/purchase_list";
 import { sessionCookieHeader } from "../../common/session_cookie";
+import "./movie_item.css";
 
 export interface MovieItemProps {
   readonly mediafile: Mediafile;
@@ -89,43 +82,12 @@ function useStillShown(row: RefObject<HTMLElement | null>): () => boolean {
   );
 }
 
-const rowStyle: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  padding: "0 8px 0 16px",
-};
-
-const linesStyle: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  textAlign: "left",
-  fontSize: 14,
-  lineHeight: "20px",
-  overflowWrap: "anywhere",
-};
-
-const progressBoxStyle: CSSProperties = {
-  display: "flex",
-  justifyContent: "center",
-  alignItems: "center",
-  width: 48,
-};
-
-// A 48-unit square, the usual touch target of an icon button, as wide as the progress box.
-const iconButtonStyle = {
-  width: 48,
-  height: 48,
-  margin: 0,
-  "--padding-start": "0",
-  "--padding-end": "0",
-} as CSSProperties;
-
 function IconAction(props: { icon: string; label: string; testId: string; onPress: () => void }) {
   return (
     <IonButton
       fill="clear"
       shape="round"
-      style={iconButtonStyle}
+      className="movie-file-action"
       aria-label={props.label}
       data-testid={props.testId}
       onClick={props.onPress}
@@ -194,8 +156,8 @@ export const MovieItem = memo(function MovieItem({ mediafile, files }: MovieItem
 
   const control = downloadControlOf(downloadState);
   return (
-    <div ref={row} style={rowStyle} data-testid={`movie-item-${id}`} data-control={control}>
-      <div style={linesStyle}>
+    <div ref={row} className="movie-file" data-testid={`movie-item-${id}`} data-control={control}>
+      <div className="movie-file-lines">
         <div data-testid="bitrate">
           {t.home.movie_item.bitrate({ bitrate: bitrateHumanize(mediafile.bitrate) })}
         </div>
@@ -232,14 +194,14 @@ export const MovieItem = memo(function MovieItem({ mediafile, files }: MovieItem
         />
       )}
       {control === "progress" && (
-        <div style={progressBoxStyle} data-testid="progress">
+        <div className="movie-file-progress" data-testid="progress">
           <ProgressButton
             label={t.accessibility.cancel_download}
             width={24}
             height={24}
             progress={downloadState?.downloadProgress ?? 0}
             onPress={pressed(cancelDownload)}
-            icon={<PlainIcon icon={stop} style={{ fontSize: 16 }} aria-hidden="true" />}
+            icon={<PlainIcon icon={stop} className="movie-file-stop" aria-hidden="true" />}
           />
         </div>
       )}

@@ -11,7 +11,6 @@ import {
   useEffect,
   useRef,
   useState,
-  type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
@@ -20,6 +19,7 @@ import { useTranslation } from "../../i18n/strings";
 import { SkipTenIcon } from "./skip_ten_icon";
 import { formatTimeSpan, TimeLabel } from "./time_label";
 import { useFullScreen, usePlayerValue } from "./use_player_value";
+import "./player_controller.css";
 
 /** How long the bar stays after an interaction while the video plays. */
 export const hideAfterMilliseconds = 3000;
@@ -30,42 +30,6 @@ const progressColors = new VideoProgressColors({
   bufferedColor: 0x333232c8,
   backgroundColor: 0x7fc8c8c8,
 });
-
-const tapArea: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  display: "flex",
-  flexDirection: "column",
-  justifyContent: "flex-end",
-  alignItems: "center",
-  // Nearly transparent: the video shows through, and the whole area still takes taps.
-  backgroundColor: `rgba(0, 0, 0, ${(0x01 / 255).toFixed(4)})`,
-};
-
-const bar: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  width: "100%",
-  height: 48,
-  backgroundColor: `rgba(0, 0, 0, ${(0xa0 / 255).toFixed(4)})`,
-  transition: `opacity ${fadeMilliseconds}ms`,
-};
-
-const plainButton: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  flex: "none",
-  padding: 0,
-  margin: 0,
-  border: 0,
-  background: "transparent",
-  color: "#fff",
-  cursor: "pointer",
-};
-
-// Every control is a 48-pixel touch target, whatever the size of its symbol.
-const controlButton: CSSProperties = { ...plainButton, width: 48, height: 48 };
 
 // Around the 4-pixel bar: the scrubbing area is as high as the bar of controls.
 const scrubberPadding = "22px 6px";
@@ -81,13 +45,11 @@ const positionKeySteps: Readonly<Record<string, number>> = {
 function ControlButton({
   label,
   testId,
-  style,
   onPress,
   children,
 }: {
   label: string;
   testId: string;
-  style: CSSProperties;
   onPress: () => void;
   children: ReactNode;
 }) {
@@ -97,7 +59,13 @@ function ControlButton({
     onPress();
   };
   return (
-    <button type="button" aria-label={label} data-testid={testId} style={style} onClick={onClick}>
+    <button
+      type="button"
+      className="player-control"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+    >
       {children}
     </button>
   );
@@ -191,24 +159,30 @@ export function PlayerController({ controller }: PlayerControllerProps) {
   };
 
   return (
-    <div data-testid="player-controller" style={tapArea} onClick={cancelAndRestartTimer}>
-      <div data-testid="player-controller-bar" style={{ ...bar, opacity: visible ? 1 : 0 }}>
+    <div
+      data-testid="player-controller"
+      className="player-tap-area"
+      onClick={cancelAndRestartTimer}
+    >
+      <div
+        data-testid="player-controller-bar"
+        className="player-bar"
+        style={{ opacity: visible ? 1 : 0, transition: `opacity ${fadeMilliseconds}ms` }}
+      >
         <ControlButton
           label={value.isPlaying ? t.accessibility.pause : t.accessibility.play}
           testId="player-play-pause"
-          style={controlButton}
           onPress={onPlayPause}
         >
           <IonIcon
             aria-hidden="true"
             icon={value.isPlaying ? pause : play}
-            style={{ fontSize: 36 }}
+            className="player-control-large-icon"
           />
         </ControlButton>
         <ControlButton
           label={t.accessibility.back_10}
           testId="player-back-10"
-          style={controlButton}
           onPress={() => void controller.seekTo(skipTarget(controller.value.position, -10))}
         >
           <SkipTenIcon direction="back" size={36} />
@@ -216,7 +190,6 @@ export function PlayerController({ controller }: PlayerControllerProps) {
         <ControlButton
           label={t.accessibility.forward_10}
           testId="player-forward-10"
-          style={controlButton}
           onPress={() => void controller.seekTo(skipTarget(controller.value.position, 10))}
         >
           <SkipTenIcon direction="forward" size={36} />
@@ -231,7 +204,7 @@ export function PlayerController({ controller }: PlayerControllerProps) {
           aria-valuenow={value.position.inSeconds}
           aria-valuetext={formatTimeSpan(value.position)}
           data-testid="player-position"
-          style={{ flex: 1, minWidth: 0 }}
+          className="player-scrubber"
           onClick={(event) => event.stopPropagation()}
           onKeyDown={onPositionKey}
         >
@@ -242,19 +215,18 @@ export function PlayerController({ controller }: PlayerControllerProps) {
             padding={scrubberPadding}
           />
         </div>
-        <div style={{ paddingLeft: 8 }}>
+        <div className="player-time">
           <TimeLabel controller={controller} />
         </div>
         <ControlButton
           label={fullScreen ? t.accessibility.exit_full_screen : t.accessibility.full_screen}
           testId="player-full-screen"
-          style={controlButton}
           onPress={onFullScreen}
         >
           <IonIcon
             aria-hidden="true"
             icon={fullScreen ? contract : expand}
-            style={{ fontSize: 24 }}
+            className="player-control-icon"
           />
         </ControlButton>
       </div>

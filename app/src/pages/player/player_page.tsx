@@ -11,13 +11,7 @@ import {
 } from "@ionic/react";
 import { Duration, LumoraVideoPlayer, LumoraVideoPlayerController } from "@lumora/video-player";
 import { useAtomValue } from "jotai";
-import {
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { systemUiProvider } from "../../common/platform/system_ui";
 import { playbackPositionsProvider } from "../../features/playback/playback_positions";
 import { playerHeaders, playerLicenseUrl } from "../../features/playback/player_source";
@@ -41,32 +35,6 @@ export interface PlayerPageProps {
 }
 
 // No catalogue entry says these; they stand in for an endless spinner.
-
-const blackContent = { "--background": "#000" } as CSSProperties;
-
-const centredBody: CSSProperties = {
-  position: "relative",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  minHeight: "100%",
-};
-
-const centredAbove: CSSProperties = {
-  position: "absolute",
-  top: "50%",
-  left: "50%",
-  transform: "translate(-50%, -50%)",
-};
-
-const message: CSSProperties = {
-  width: "max-content",
-  maxWidth: "80vw",
-  color: "#fff",
-  textAlign: "center",
-};
-
-const whiteSpinner = { "--color": "#fff" } as CSSProperties;
 
 /** Long enough to read the notice and reach its action. */
 export const resumeNoticeMilliseconds = 6000;
@@ -93,8 +61,8 @@ function PlayerFrame({
           </IonToolbar>
         </IonHeader>
       )}
-      <IonContent style={blackContent} data-testid="player-body">
-        <div style={centredBody}>{children}</div>
+      <IonContent className="player-body" data-testid="player-body">
+        <div className="player-body-centre">{children}</div>
       </IonContent>
       {notice}
     </>
@@ -103,15 +71,15 @@ function PlayerFrame({
 
 function Spinner() {
   return (
-    <div style={centredAbove}>
-      <IonSpinner name="circular" style={whiteSpinner} data-testid="player-progress" />
+    <div className="player-centred-above">
+      <IonSpinner name="circular" className="player-spinner" data-testid="player-progress" />
     </div>
   );
 }
 
 function Message({ text }: { text: string }) {
   return (
-    <div role="alert" style={{ ...message, ...centredAbove }}>
+    <div role="alert" className="player-message player-centred-above">
       {text}
     </div>
   );
@@ -139,15 +107,13 @@ function PlayerArea({
   const value = usePlayerValue(controller);
   const fullScreen = useFullScreen(controller);
   const failedBeforeStart = !initialized && value.errorDescription !== undefined;
-  const area: CSSProperties = {
-    position: "relative",
-    width: "100%",
-    height: fullScreen ? "100dvh" : fittedHeight(value.size),
-    overflow: "hidden",
-  };
   return (
-    <div style={{ position: "relative", width: "100%" }}>
-      <div style={area} data-testid="player-area">
+    <div className="player-stage">
+      <div
+        className="player-area"
+        style={{ height: fullScreen ? "100dvh" : fittedHeight(value.size) }}
+        data-testid="player-area"
+      >
         <LumoraVideoPlayer controller={controller} />
         {initialized && <PlayerController controller={controller} />}
       </div>

@@ -1,3 +1,5 @@
+import "./player_controller.css";
+
 export interface SkipTenIconProps {
   readonly direction: "back" | "forward";
   readonly size: number;
@@ -17,7 +19,7 @@ export function SkipTenIcon({ direction, size }: SkipTenIconProps) {
       viewBox="0 0 24 24"
       aria-hidden="true"
       data-icon={`skip-${direction}-10`}
-      style={{ display: "block" }}
+      className="skip-ten-icon"
     >
       <g transform={arrowTransform}>
         <path d="M12 6 A7 7 0 1 1 5 13" fill="none" stroke="currentColor" strokeWidth={1.8} />

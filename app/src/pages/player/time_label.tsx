@@ -1,6 +1,6 @@
 import type { Duration, LumoraVideoPlayerController } from "@lumora/video-player";
-import type { CSSProperties } from "react";
 import { usePlayerValue } from "./use_player_value";
+import "./player_controller.css";
 
 const secondsPerHour = 3600;
 
@@ -17,19 +17,11 @@ export function formatTimeSpan(time: Duration): string {
   return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
 }
 
-// Digits of one width: the progress bar beside the label keeps its width as the time runs.
-const timeStyle: CSSProperties = {
-  color: "#fff",
-  fontSize: 14,
-  fontVariantNumeric: "tabular-nums",
-  whiteSpace: "nowrap",
-};
-
 /** Position and duration of the controller's video, following every change. */
 export function TimeLabel({ controller }: { readonly controller: LumoraVideoPlayerController }) {
   const { position, duration } = usePlayerValue(controller);
   return (
-    <span data-testid="time-label" style={timeStyle}>
+    <span data-testid="time-label" className="player-time-label">
       {`${formatTimeSpan(position)}/${formatTimeSpan(duration)}`}
     </span>
   );
