@@ -199,8 +199,14 @@ export function holderProvider<S, H extends Holder<S>>(
  * operation after an await reaches the holder of that moment.
  */
 export function useHolder<S, H extends Holder<S>>(provider: HolderProvider<S, H>): [S, () => H] {
+  return [useAtomValue(provider), useHolderOf(provider)];
+}
+
+/**
+ * The live holder for operations, read when called, without watching its state: for parts that
+ * act on a holder but show nothing of it (a card's buttons on the library's list).
+ */
+export function useHolderOf<S, H extends Holder<S>>(provider: HolderProvider<S, H>): () => H {
   const store = useStore();
-  const state = useAtomValue(provider);
-  const holder = useCallback(() => store.get(provider.notifier), [store, provider]);
-  return [state, holder];
+  return useCallback(() => store.get(provider.notifier), [store, provider]);
 }

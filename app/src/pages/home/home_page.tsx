@@ -20,6 +20,7 @@ import {
 import { funnelOutline, searchOutline } from "ionicons/icons";
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useId, useRef, useState } from "react";
+import { useHolder, useHolderOf } from "../../common/holder_provider";
 import { useLaterTask } from "../../common/later_task";
 import { useOnline } from "../../common/platform/network_status";
 import { backgroundPictureWarmer } from "../../common/platform/background_picture_warmer";
@@ -81,18 +82,22 @@ function useSheetFilters() {
   return { filters, filtersOn: isFiltered({ ...filters, search: "" }) };
 }
 
-type Store = ReturnType<typeof useStore>;
-
-/** Every filter of the sheet off and the search empty; the sort order stays. */
-async function clearSearchAndFilters(store: Store): Promise<void> {
-  store.get(librarySearchProvider.notifier).update("");
-  const favoritesOnly = store.get(filterFavoriteProvider.notifier);
-  const downloadedOnly = store.get(filterDownloadedProvider.notifier);
-  await Promise.all([
-    favoritesOnly.state ? favoritesOnly.toggle() : undefined,
-    downloadedOnly.state ? downloadedOnly.toggle() : undefined,
-    store.get(filterYearProvider.notifier).update(0),
-  ]);
+/** Turns every filter of the sheet off and empties the search; the sort order stays. */
+function useClearSearchAndFilters(): () => Promise<void> {
+  const search = useHolderOf(librarySearchProvider);
+  const favoritesOnlyHolder = useHolderOf(filterFavoriteProvider);
+  const downloadedOnlyHolder = useHolderOf(filterDownloadedProvider);
+  const year = useHolderOf(filterYearProvider);
+  return async () => {
+    search().update("");
+    const favoritesOnly = favoritesOnlyHolder();
+    const downloadedOnly = downloadedOnlyHolder();
+    await Promise.all([
+      favoritesOnly.state ? favoritesOnly.toggle() : undefined,
+      downloadedOnly.state ? downloadedOnly.toggle() : undefined,
+      year().update(0),
+    ]);
+  };
 }
 
 /**
@@ -100,19 +105,19 @@ async function clearSearchAndFilters(store: Store): Promise<void> {
  * once the whole list is laid out again.
  */
 function useScrollKeptOverSearch(scrollElement: HTMLElement | null, search: string): void {
-  const store = useStore();
+  const searchHolder = useHolderOf(librarySearchProvider);
   const unsearchedTop = useRef(0);
   useEffect(() => {
     if (scrollElement === null) return;
     // The holder, not the rendered value: the shorter list of a search moves the scroll first.
     const onScroll = () => {
-      if (store.get(librarySearchProvider.notifier).state === "") {
+      if (searchHolder().state === "") {
         unsearchedTop.current = scrollElement.scrollTop;
       }
     };
     scrollElement.addEventListener("scroll", onScroll, { passive: true });
     return () => scrollElement.removeEventListener("scroll", onScroll);
-  }, [scrollElement, store]);
+  }, [scrollElement, searchHolder]);
   const searchedBefore = useRef(search);
   useEffect(() => {
     const before = searchedBefore.current;
@@ -128,7 +133,7 @@ function useScrollKeptOverSearch(scrollElement: HTMLElement | null, search: stri
 /** The list when nothing matches: the empty library, or what the search and filters left out. */
 function EmptyLibrary({ filtered }: { filtered: boolean }) {
   const { t } = useTranslation();
-  const store = useStore();
+  const clearSearchAndFilters = useClearSearchAndFilters();
   if (!filtered) {
     return (
       <div className="library-empty" data-testid="library-empty">
@@ -139,7 +144,7 @@ function EmptyLibrary({ filtered }: { filtered: boolean }) {
   return (
     <div className="library-filtered-empty" data-testid="library-filtered-empty">
       <p>{t.home.filtered.empty}</p>
-      <IonButton fill="outline" onClick={() => void clearSearchAndFilters(store)}>
+      <IonButton fill="outline" onClick={() => void clearSearchAndFilters()}>
         {t.home.filtered.clear}
       </IonButton>
     </div>
@@ -228,11 +233,10 @@ function OfflineLine() {
 /** The app bar's search: a button that opens a search field under the title. */
 function useLibrarySearchBar() {
   const { t } = useTranslation();
-  const store = useStore();
-  const search = useAtomValue(librarySearchProvider);
+  const [search, searchHolder] = useHolder(librarySearchProvider);
   const [open, setOpen] = useState(search !== "");
   const shown = open || search !== "";
-  const update = (text: string) => store.get(librarySearchProvider.notifier).update(text);
+  const update = (text: string) => searchHolder().update(text);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   // The field keeps what is typed itself: setting it on each change would drop keys typed
   // while the list is being computed. Only a search cleared elsewhere, or kept from before the

@@ -4,6 +4,7 @@ import type { Item } from "../../models/db/item";
 import { CardExpansionsContext, type CardExpansions } from "./card_expansions";
 import { MovieList } from "./movie_list";
 import { ScrollPace, ScrollPaceContext } from "./scroll_pace";
+import "./library_list.css";
 
 /**
  * A closed card: its 72-unit picture with 8 units above and below. Rows are then measured; a
@@ -13,9 +14,6 @@ export const estimatedRowHeight = 88;
 
 // Enough rows beyond the visible ones that a fling does not show blank space first.
 const overscan = 6;
-
-// Keeps the last card clear of the floating filter button.
-const bottomGap = 88;
 
 /**
  * One entry, the item's card (it draws its own frame, without outer margins, so the row's
@@ -80,16 +78,7 @@ export function LibraryList({ items, scrollElement }: LibraryListProps) {
   return (
     <CardExpansionsContext value={expansions}>
       <ScrollPaceContext value={pace}>
-        <div
-          data-testid="library-list"
-          ref={virtualizer.containerRef}
-          style={{
-            position: "relative",
-            width: "100%",
-            boxSizing: "content-box",
-            paddingBottom: bottomGap,
-          }}
-        >
+        <div data-testid="library-list" ref={virtualizer.containerRef} className="library-list">
           {virtualizer.getVirtualItems().map((row) => {
             const item = items[row.index];
             if (item === undefined) return null;
@@ -98,7 +87,7 @@ export function LibraryList({ items, scrollElement }: LibraryListProps) {
                 key={row.key}
                 data-index={row.index}
                 ref={virtualizer.measureElement}
-                style={{ position: "absolute", top: 0, left: 0, width: "100%" }}
+                className="library-row"
               >
                 <LibraryRow item={item} />
               </div>

@@ -30,6 +30,7 @@ import { useFileDownloadState, type ItemFilesSource } from "./item_files";
 import { purchaseListProvider } from "../../features/library/purchase_list";
 import { sessionCookieHeader } from "../../common/session_cookie";
 import "./movie_item.css";
+import { useHolderOf } from "../../common/holder_provider";
 
 export interface MovieItemProps {
   readonly mediafile: Mediafile;
@@ -102,6 +103,7 @@ export const MovieItem = memo(function MovieItem({ mediafile, files }: MovieItem
   const { t } = useTranslation();
   const downloadState = useFileDownloadState(files, mediafile.id);
   const store = useStore();
+  const purchaseList = useHolderOf(purchaseListProvider);
   const db = useAtomValue(isarProvider);
   const navigate = useNavigate();
   const showSnackBar = useSnackBar();
@@ -137,7 +139,7 @@ export const MovieItem = memo(function MovieItem({ mediafile, files }: MovieItem
 
   const deleteDownload = async () => {
     logEvent("download_remove");
-    await store.get(purchaseListProvider.notifier).removeDownload(id);
+    await purchaseList().removeDownload(id);
     if (stillShown()) showSnackBar({ message: t.home.message.download_deleted });
   };
 

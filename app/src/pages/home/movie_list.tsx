@@ -1,5 +1,4 @@
 import { format } from "date-fns";
-import { useStore } from "jotai";
 import {
   alertCircle,
   chevronDown,
@@ -20,6 +19,7 @@ import { MovieItem } from "./movie_item";
 import { purchaseListProvider } from "../../features/library/purchase_list";
 import { ScrollPaceContext } from "./scroll_pace";
 import "./movie_list.css";
+import { useHolderOf } from "../../common/holder_provider";
 
 export interface MovieListProps {
   readonly item: Item;
@@ -109,14 +109,13 @@ function titleOf(item: Item): string {
  */
 export const MovieList = memo(function MovieList({ item }: MovieListProps) {
   const { t } = useTranslation();
-  const store = useStore();
   const expansions = useContext(CardExpansionsContext);
   const [open, setOpen] = useState(() => expansions?.get(item.id) ?? item.isExpanded === true);
   const { files, source, reload } = useItemFiles(item.id, open);
   const pictureRipple = usePressRipple();
   const summaryRipple = usePressRipple();
 
-  const purchaseList = () => store.get(purchaseListProvider.notifier);
+  const purchaseList = useHolderOf(purchaseListProvider);
 
   // Failures are not caught here: they reach the handler of uncaught errors.
   const toggleHeart = () => void purchaseList().toggleHeart(item.id);
