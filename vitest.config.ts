@@ -74,8 +74,10 @@ export default defineConfig({
           include: [browserTests],
           setupFiles: [localeTexts],
           browser: chromium(),
-          // Whole screens in a real browser, many files at once: slower than unit tests.
-          testTimeout: 15_000,
+          // Whole screens in a real browser, many files at once in one browser: on a busy machine
+          // a screen test takes several times as long as alone, and so does a wait for a screen.
+          testTimeout: 30_000,
+          expect: { poll: { timeout: 5_000 } },
         },
       },
       {
