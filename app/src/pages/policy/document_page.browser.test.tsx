@@ -47,12 +47,18 @@ function frameOf(container: HTMLElement): HTMLIFrameElement | null {
   return container.querySelector("iframe");
 }
 
+// The first document of a run waits for the page's first loads; many screens share the browser.
+const documentShownMs = 5_000;
+
 async function shownFrame(container: HTMLElement): Promise<HTMLIFrameElement> {
-  return vi.waitFor(() => {
-    const frame = frameOf(container);
-    if (frame === null) throw new Error("no document shown yet");
-    return frame;
-  });
+  return vi.waitFor(
+    () => {
+      const frame = frameOf(container);
+      if (frame === null) throw new Error("no document shown yet");
+      return frame;
+    },
+    { timeout: documentShownMs },
+  );
 }
 
 function documentIn(frame: HTMLIFrameElement): string {
