@@ -22,6 +22,7 @@ import {
   jsonReply,
   openHomeScreen,
   pullDown,
+  rowsSettled,
   scrollElement,
   storeItems,
   token,
@@ -417,7 +418,7 @@ describe("HomePage", () => {
       const scroller = await scrollElement();
       scroller.scrollTop = 1000 * estimatedRowHeight;
       await vi.waitFor(() => expect(shownCards()).toContain(1000));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await rowsSettled(shownCards);
       const position = scroller.scrollTop;
       const rows = shownCards();
       cards.renders.length = 0;

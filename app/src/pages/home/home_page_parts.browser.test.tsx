@@ -6,7 +6,13 @@ import { page, userEvent } from "vitest/browser";
 import { t } from "../../i18n/strings";
 import { estimatedRowHeight } from "./library_list";
 import type * as MovieListModule from "./movie_list";
-import { download, fileIdOf, openHomeScreen, scrollElement } from "./testing/home_screen";
+import {
+  download,
+  fileIdOf,
+  openHomeScreen,
+  rowsSettled,
+  scrollElement,
+} from "./testing/home_screen";
 
 const cards = vi.hoisted(() => ({ commits: [] as number[] }));
 
@@ -59,7 +65,7 @@ async function scrolledToOpenCard(): Promise<{ screen: Screen; scroller: HTMLEle
   const scroller = await scrollElement();
   scroller.scrollTop = 1000 * estimatedRowHeight;
   await expect.element(page.getByTestId(`movie-item-${fileIdOf(1000)}`)).toBeVisible();
-  await frame();
+  await rowsSettled(shownItems);
   return { screen, scroller };
 }
 

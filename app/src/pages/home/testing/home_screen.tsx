@@ -193,6 +193,19 @@ export async function scrollElement(): Promise<HTMLElement> {
   return content.getScrollElement();
 }
 
+/** Waits until `shown` rows stay the same over three frames: rows laid out at their estimated
+ * height are measured afterwards, which can change how many are mounted. */
+export async function rowsSettled(shown: () => readonly number[]): Promise<void> {
+  let last = "";
+  let sameFrames = 0;
+  while (sameFrames < 3) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const now = shown().join();
+    sameFrames = now === last ? sameFrames + 1 : 0;
+    last = now;
+  }
+}
+
 /** A real touch pull from the top of `element`, through the browser's input pipeline. */
 export async function pullDown(element: Element, distance = 300): Promise<void> {
   const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0 };
