@@ -20,6 +20,7 @@ import { authNotifierProvider, type AuthState } from "../../features/login/auth"
 import { F } from "../../flavors";
 import { useTranslation } from "../../i18n/strings";
 import { useRouteVisit } from "../route_visit";
+import { useShownAtOnceWhenAlone } from "../shown_at_once";
 import { EmailLoginForm, useEmailLogin } from "./email_login_form";
 import { SmsLoginForm, useSmsLogin } from "./sms_login_form";
 import "./login_page.css";
@@ -36,8 +37,9 @@ export function LoginPage() {
   // Coming back from a pushed screen returns to the same visit and keeps the typed texts; a new
   // navigation here (after a logout, say) starts with empty inputs, as the outlet may reuse us.
   const visit = useRouteVisit("/login");
+  const page = useShownAtOnceWhenAlone();
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <LoginScreen key={visit.key} />
     </IonPage>
   );
