@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { entryCompileHint } from "./build/compile_hints.ts";
 import { firstScreenPreload } from "./build/first_screen_preload.ts";
 import { iconModules } from "./build/icon_modules.ts";
 import { ionicPureWrappers } from "./build/ionic_pure_wrappers.ts";
@@ -154,6 +155,7 @@ export default defineConfig(({ mode }) => {
       ionicComponentModules(),
       ionicPureWrappers(),
       iconModules(),
+      entryCompileHint(),
       // Android keeps the session outside the page's storage, and its files are local anyway.
       ...(android ? [] : [firstScreenPreload(loginFirstUnlessStored), serviceWorker]),
     ],
