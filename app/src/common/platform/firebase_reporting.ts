@@ -8,7 +8,6 @@ import {
   type SecretSource,
 } from "./error_description";
 import { devicePlatform, type DevicePlatform } from "./device_platform";
-import { nativeFirebaseReporting } from "./native_firebase_reporting";
 import { consoleReporting, type EventParameters, type Reporting } from "./reporting";
 
 /** Hands one Analytics event to the SDK. */
@@ -57,7 +56,8 @@ function stackOf(error: unknown): string | undefined {
 /**
  * Starts Firebase when the build carries its options, else reports to the console. The SDK is
  * loaded only then, so builds without options do not pay for it. The Android app reports
- * through the native SDKs, whose configuration the Android project carries.
+ * through the native SDKs, whose configuration the Android project carries (their bridge is
+ * fetched with them: the web start does not carry it).
  */
 export async function startReporting(
   options: FirebaseOptions | undefined,
@@ -66,10 +66,12 @@ export async function startReporting(
 ): Promise<Reporting> {
   if (options === undefined) return consoleReporting;
   if (platform === "android") {
-    const [{ FirebaseCrashlytics }, { FirebaseAnalytics }] = await Promise.all([
-      import("@capacitor-firebase/crashlytics"),
-      import("@capacitor-firebase/analytics"),
-    ]);
+    const [{ FirebaseCrashlytics }, { FirebaseAnalytics }, { nativeFirebaseReporting }] =
+      await Promise.all([
+        import("@capacitor-firebase/crashlytics"),
+        import("@capacitor-firebase/analytics"),
+        import("./native_firebase_reporting"),
+      ]);
     return nativeFirebaseReporting(FirebaseCrashlytics, FirebaseAnalytics, secrets);
   }
   const [{ initializeApp }, analytics] = await Promise.all([
