@@ -237,15 +237,42 @@ const bytesPerSlice = 1 << 21;
 
 /** `utf8Json` for a body of any length: decoded and parsed in slices, letting the UI run. */
 async function utf8JsonInSlices(response: Response): Promise<unknown> {
-  const bytes = await bodyBytes(response);
   const decoder = new TextDecoder("utf-8", { fatal: true });
   const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += bytesPerSlice) {
-    if (start > 0) await yieldToUi();
-    parts.push(decoder.decode(bytes.subarray(start, start + bytesPerSlice), { stream: true }));
+  for await (const chunk of bodyChunks(response)) {
+    for (let start = 0; start < chunk.length; start += bytesPerSlice) {
+      if (parts.length > 0) await yieldToUi();
+      parts.push(decoder.decode(chunk.subarray(start, start + bytesPerSlice), { stream: true }));
+    }
   }
   parts.push(decoder.decode());
   return parseJsonInSlices(parts.join(""));
+}
+
+/**
+ * The body as it arrives: a long body read whole is copied onto the page's thread in one or
+ * two long tasks, a chunk read from its stream in a task of its own.
+ */
+async function* bodyChunks(response: Response): AsyncGenerator<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    yield await bodyBytes(response);
+    return;
+  }
+  let ended = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        ended = true;
+        return;
+      }
+      yield value;
+    }
+  } finally {
+    // A body left unread (its text failed to decode) is not downloaded to its end.
+    if (!ended) void reader.cancel().catch(() => undefined);
+  }
 }
 
 function declaredCharset(response: Response): string | undefined {

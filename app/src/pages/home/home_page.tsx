@@ -18,8 +18,10 @@ import {
   type RefresherCustomEvent,
 } from "@ionic/react";
 import { funnelOutline, searchOutline } from "ionicons/icons";
-import { useAtomValue, useStore } from "jotai";
-import { useEffect, useId, useRef, useState } from "react";
+import { atom, useAtomValue, useStore } from "jotai";
+import { useDeferredValue, useEffect, useId, useRef, useState } from "react";
+import { AsyncValue } from "../../common/async_value";
+import type { Item } from "../../models/db/item";
 import { useHolder, useHolderOf } from "../../common/holder_provider";
 import { useLaterTask } from "../../common/later_task";
 import { useOnline } from "../../common/platform/network_status";
@@ -151,11 +153,19 @@ function EmptyLibrary({ filtered }: { filtered: boolean }) {
   );
 }
 
+const notComputed: AsyncValue<readonly Item[]> = AsyncValue.loading();
+const notComputedAtom = atom(notComputed);
+
 /** The library list with its pull-to-refresh; a spinner while the list is not computed. */
 function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
   const { t } = useTranslation();
   const store = useStore();
-  const library = useAtomValue(purchaseListProvider);
+  // Rendered in a transition, which React splits into short tasks: a large library's list is
+  // then no long task, and what was typed or tapped meanwhile is handled first.
+  // The holder is watched from the screen's second task on: the query over the whole library
+  // is then not part of the screen's first render.
+  const watched = useLaterTask() ? purchaseListProvider : notComputedAtom;
+  const library = useDeferredValue(useAtomValue(watched), notComputed);
   const search = useAtomValue(librarySearchProvider);
   const { filters, filtersOn } = useSheetFilters();
   const content = useRef<HTMLIonContentElement>(null);

@@ -54,6 +54,13 @@ export interface LibraryListProps {
  */
 export function LibraryList({ items, scrollElement }: LibraryListProps) {
   const [expansions] = useState<CardExpansions>(() => new Map());
+  // The size the list is shown in, known before the first render: the first screenful of rows is
+  // then rendered with the list, not in a second, synchronous render when the size is measured.
+  const [initialRect] = useState(() =>
+    scrollElement === null
+      ? { width: innerWidth, height: innerHeight }
+      : { width: scrollElement.clientWidth, height: scrollElement.clientHeight },
+  );
   const [pace] = useState(() => new ScrollPace());
   useEffect(
     () => (scrollElement === null ? undefined : pace.watch(scrollElement)),
@@ -68,6 +75,7 @@ export function LibraryList({ items, scrollElement }: LibraryListProps) {
     estimateSize: () => estimatedRowHeight,
     getItemKey: itemKey,
     measureElement: measureRow,
+    initialRect,
     overscan,
     // A scroll event renders nothing unless other rows come into range, and that render waits
     // for React's own turn: the virtualiser moves the rows and sizes the list itself.
