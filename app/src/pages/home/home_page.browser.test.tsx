@@ -229,6 +229,7 @@ describe("HomePage", () => {
         history: () => (++requests === 1 ? jsonReply([]) : answer.promise),
       });
       await vi.waitFor(() => expect(current.historyRequests()).toBe(1));
+      await expect.element(page.getByTestId("library-empty")).toBeInTheDocument();
 
       try {
         await pullDown(page.getByTestId("library-empty").element());
