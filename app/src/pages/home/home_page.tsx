@@ -24,6 +24,7 @@ import { AsyncValue } from "../../common/async_value";
 import type { Item } from "../../models/db/item";
 import { useHolder, useHolderOf } from "../../common/holder_provider";
 import { useLaterTask } from "../../common/later_task";
+import { yieldToUi } from "../../common/yield_to_ui";
 import { useOnline } from "../../common/platform/network_status";
 import { backgroundPictureWarmer } from "../../common/platform/background_picture_warmer";
 import { isarProvider } from "../../common/providers";
@@ -63,12 +64,20 @@ function useHomeStart(): void {
   const started = useRef(false);
   useEffect(() => {
     const stopListening = listenToDownloader(store);
-    const stopWatching = started.current
-      ? watchDownloads(store)
-      : startHomeScreen(store, backgroundPictureWarmer);
-    started.current = true;
+    let stopWatching: (() => void) | undefined;
+    let mounted = true;
+    // In a task after the screen's first, which React may end with these effects: the start
+    // computes the library's list, a long step with a large library.
+    void yieldToUi().then(() => {
+      if (!mounted) return;
+      stopWatching = started.current
+        ? watchDownloads(store)
+        : startHomeScreen(store, backgroundPictureWarmer);
+      started.current = true;
+    });
     return () => {
-      stopWatching();
+      mounted = false;
+      stopWatching?.();
       stopListening();
     };
   }, [store]);
@@ -160,10 +169,9 @@ const notComputedAtom = atom(notComputed);
 function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
   const { t } = useTranslation();
   const store = useStore();
-  // Rendered in a transition, which React splits into short tasks: a large library's list is
-  // then no long task, and what was typed or tapped meanwhile is handled first.
-  // The holder is watched from the screen's second task on: the query over the whole library
-  // is then not part of the screen's first render.
+  // Watched from the screen's second task on, so that the query over the whole library is not
+  // part of the screen's first render; and rendered in a transition, which React splits into
+  // short tasks, so that a large library's list is no long task either.
   const watched = useLaterTask() ? purchaseListProvider : notComputedAtom;
   const library = useDeferredValue(useAtomValue(watched), notComputed);
   const search = useAtomValue(librarySearchProvider);
