@@ -418,6 +418,18 @@ describe("outcomes", () => {
       expect(items[1]?.itemName).toBe("Second");
     });
 
+    it("decodes a long history that arrives in many parts, split inside multi-byte characters", async () => {
+      // About 2 MB: the body comes in many chunks, and the three-byte characters of the names
+      // straddle their edges.
+      const names = Array.from(
+        { length: 6000 },
+        (_, i) => `生成タイトル ${i} ${"映画".repeat(40)}`,
+      );
+      server.reply(json(names.map((name, i) => itemJson({ id: i + 1, item_name: name }))));
+      const items = await api.history("ja", "tok", null);
+      expect(items.map((item) => item.itemName)).toEqual(names);
+    });
+
     it("decodes the favourite marks", async () => {
       server.reply(json([{ sale_id: 1, sku_id: 2, item_id: 3 }]));
       const hearts = await api.hearts("tok");
