@@ -116,19 +116,23 @@ function useClearSearchAndFilters(): () => Promise<void> {
  * once the whole list is laid out again.
  */
 function useScrollKeptOverSearch(scrollElement: HTMLElement | null, search: string): void {
-  const searchHolder = useHolderOf(librarySearchProvider);
   const unsearchedTop = useRef(0);
+  // The search of the list on screen, which is rendered after the search changed: a scroll
+  // while the whole list is still shown counts, the one its shorter list makes does not.
+  const shownSearch = useRef(search);
+  useEffect(() => {
+    shownSearch.current = search;
+  }, [search]);
   useEffect(() => {
     if (scrollElement === null) return;
-    // The holder, not the rendered value: the shorter list of a search moves the scroll first.
     const onScroll = () => {
-      if (searchHolder().state === "") {
+      if (shownSearch.current === "") {
         unsearchedTop.current = scrollElement.scrollTop;
       }
     };
     scrollElement.addEventListener("scroll", onScroll, { passive: true });
     return () => scrollElement.removeEventListener("scroll", onScroll);
-  }, [scrollElement, searchHolder]);
+  }, [scrollElement]);
   const searchedBefore = useRef(search);
   useEffect(() => {
     const before = searchedBefore.current;
@@ -174,7 +178,8 @@ function LibraryBody({ onFilterPressed }: { onFilterPressed: () => void }) {
   // short tasks, so that a large library's list is no long task either.
   const watched = useLaterTask() ? purchaseListProvider : notComputedAtom;
   const library = useDeferredValue(useAtomValue(watched), notComputed);
-  const search = useAtomValue(librarySearchProvider);
+  // The search the shown list was computed with: both come with the same deferred render.
+  const search = useDeferredValue(useAtomValue(librarySearchProvider));
   const { filters, filtersOn } = useSheetFilters();
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
