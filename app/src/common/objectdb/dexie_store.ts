@@ -11,7 +11,7 @@ export interface IndexedDbImplementation {
 }
 
 /** Records written per IndexedDB call of a commit. */
-const commitSlice = 500;
+const commitSlice = 200;
 
 /** The database on disk: one IndexedDB object store per collection, keyed by entity id. */
 export class DexieStore {
@@ -74,7 +74,7 @@ export class DexieStore {
 }
 
 /** Records read per IndexedDB request when the stores are opened. */
-const readPage = 2000;
+const readPage = 1000;
 
 /**
  * A store's records in ascending id, a page per request: each page is copied onto the page's
