@@ -1,13 +1,13 @@
 import type {} from "./harness/floor_api.ts";
-import type { Browser, Page } from "@playwright/test";
+import type { Browser } from "@playwright/test";
+import { firstCard, logIn, openLogin, trackStoreTraffic } from "./harness/app_screens.ts";
 import {
-  firstCard,
-  logIn,
-  openLogin,
-  trackStoreTraffic,
-  type StoreTraffic,
-} from "./harness/app_screens.ts";
-import { heapAfterGc, longestTaskSince, onPhone } from "./harness/browser.ts";
+  heapAfterGc,
+  longestTaskSince,
+  newPhonePage,
+  onPhone,
+  type PhonePage,
+} from "./harness/browser.ts";
 import type { Figure } from "./harness/figure.ts";
 import { addPurchases, createSession, signUp, type Account } from "./harness/stores.ts";
 import type { FigureRow } from "./harness/table.ts";
@@ -32,14 +32,19 @@ const failed: WholeSync = {
 };
 
 /**
- * The app loaded again over the synced library (its stored session and 20,000 items): the
- * longest task from the load's start until its synchronisation's requests have ended.
+ * The app opened again over the synced library (its stored session and 20,000 items), in a new
+ * page as a restart is (a reload would keep the renderer, and the old page's teardown would fall
+ * into the window): the longest task from the load's start until its synchronisation's requests
+ * have ended.
  */
-async function restartLongestTask(page: Page, traffic: StoreTraffic): Promise<number> {
-  await page.reload();
-  await page.locator(firstCard).first().waitFor({ timeout: syncTimeoutMs });
+async function restartLongestTask(phone: PhonePage, storeUrl: string): Promise<number> {
+  await phone.page.close();
+  const restarted = await newPhonePage(phone.context);
+  const traffic = trackStoreTraffic(restarted.page);
+  await restarted.page.goto(`${storeUrl}/app/`);
+  await restarted.page.locator(firstCard).first().waitFor({ timeout: syncTimeoutMs });
   await traffic.ended({ quietMs: 5000, timeoutMs: syncTimeoutMs });
-  return longestTaskSince(page, 0);
+  return longestTaskSince(restarted.page, 0);
 }
 
 /** The app's first synchronisation after login, pictures included, to its last request. */
@@ -53,7 +58,7 @@ function appSync(browser: Browser, storeUrl: string, account: Account): Promise<
     const ms = Math.max(firstCardsMs, lastRequestAt - touchAt);
     const longestTaskMs = await longestTaskSince(phone.page, touchAt);
     const heapBytes = await heapAfterGc(phone);
-    const restartLongestTaskMs = await restartLongestTask(phone.page, traffic);
+    const restartLongestTaskMs = await restartLongestTask(phone, storeUrl);
     return { ms, longestTaskMs, heapBytes, restartLongestTaskMs };
   });
 }
