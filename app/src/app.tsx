@@ -27,6 +27,7 @@ import { LocaleSettings, TranslationProvider } from "./i18n/strings";
 import { libraryServicesReady, setLibraryServicesStart } from "./library_services";
 import { basename } from "./router/app_router";
 import { startAtFirstScreen } from "./router/first_screen";
+import { preloadPageTransition } from "./router/page_transition";
 import { preloadAllScreens, preloadScreen } from "./router/route_pages";
 import { preferenceKeys } from "./common/platform/preference_keys";
 
@@ -90,7 +91,7 @@ export async function run(): Promise<void> {
   // and no first tap on play waits, and none of it competes with the first screen.
   whenFirstScreenIdle(() => {
     registerServiceWorker();
-    void Promise.all([preloadAllScreens(), preloadSnackBar()])
+    void Promise.all([preloadAllScreens(), preloadSnackBar(), preloadPageTransition()])
       .then(preloadPlayback)
       .catch(preloadFailed);
   });
