@@ -249,3 +249,29 @@ test("a tap on play starts the file's load, which the player takes over: one man
   }
   expect(new Set(manifests).size).toBe(1);
 });
+
+test("once the home screen has fetched the player's code in the background, a tap on play fetches no code", async ({
+  page,
+  request,
+}) => {
+  const { account, line, fileId } = await accountWithOneFile(request);
+  const scripts: string[] = [];
+  page.on("request", (sent) => {
+    if (sent.resourceType() === "script") scripts.push(new URL(sent.url()).pathname);
+  });
+  const shakaFetched = page.waitForEvent("requestfinished", {
+    predicate: (done) => new URL(done.url()).pathname.includes("shaka-player"),
+    timeout: 30_000,
+  });
+  await logIn(page, account);
+  // Shaka comes last of the background fetches.
+  await shakaFetched;
+  await openedCard(page, line);
+  const before = scripts.length;
+
+  await play(page, line, fileId);
+  await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
+
+  expect(scripts.slice(before)).toEqual([]);
+  await leavePlayer(page);
+});
