@@ -8,7 +8,7 @@ import {
   stop,
   trashOutline,
 } from "ionicons/icons";
-import { memo, startTransition, useCallback, useEffect, useRef, type RefObject } from "react";
+import { memo, useCallback, useEffect, useRef, type RefObject } from "react";
 import { useNavigate } from "react-router-dom";
 import { bitrateHumanize } from "../../common/converters";
 import { PlainIcon } from "../../common/plain_icon";
@@ -149,8 +149,7 @@ export const MovieItem = memo(function MovieItem({ mediafile, files }: MovieItem
     preparePlayback(mediafile.manifestUrl, store.get(loginTokenProvider));
     await countPlay(db, id);
     // The route rebuilds the entity from its fields.
-    // Rendered in slices: the load that the tap began gets its turns in between.
-    if (stillShown()) startTransition(() => navigate("/player", { state: { ...mediafile } }));
+    if (stillShown()) navigate("/player", { state: { ...mediafile } });
   };
 
   // Failures are not caught here: they reach the handler of uncaught errors.
