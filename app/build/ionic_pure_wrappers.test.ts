@@ -9,6 +9,7 @@ describe("markWrappersPure", () => {
       "const IonNavInner = createReactComponent('ion-nav', undefined, undefined, define);",
       "const IonNav = createForwardRef(IonNavInternal, 'IonNav');",
       "const IonApp = /*@__PURE__*/ createForwardRef(IonAppInternal, 'IonApp');",
+      "const IonTabBarContainer = React.memo(({ forwardedRef, ...props }) => {",
       "setupConfig(createForwardRef(x));",
       "  const inner = createForwardRef(y);",
     ].join("\n");
@@ -17,6 +18,7 @@ describe("markWrappersPure", () => {
       "const IonNavInner = /*@__PURE__*/ createReactComponent('ion-nav', undefined, undefined, define);",
       "const IonNav = /*@__PURE__*/ createForwardRef(IonNavInternal, 'IonNav');",
       "const IonApp = /*@__PURE__*/ createForwardRef(IonAppInternal, 'IonApp');",
+      "const IonTabBarContainer = /*@__PURE__*/ React.memo(({ forwardedRef, ...props }) => {",
       "setupConfig(createForwardRef(x));",
       "  const inner = createForwardRef(y);",
     ]);
@@ -28,6 +30,9 @@ describe("markWrappersPure", () => {
     const marked = markWrappersPure(readFileSync(file, "utf8"));
 
     expect(marked).toContain("const IonNav = /*@__PURE__*/ createForwardRef(");
-    expect(marked).not.toMatch(/^const [\w$]+ = (createForwardRef|createReactComponent)\(/m);
+    expect(marked).toContain("const IonTabBarContainer = /*@__PURE__*/ React.memo(");
+    expect(marked).not.toMatch(
+      /^const [\w$]+ = (createForwardRef|createReactComponent|React\.memo)\(/m,
+    );
   });
 });

@@ -1,7 +1,7 @@
 import type { Plugin } from "vite";
 
 const ionicReactModule = /node_modules\/@ionic\/react\/dist\/index\.js$/;
-const unmarkedWrapper = /^(const [\w$]+ = )(createForwardRef|createReactComponent)\(/gm;
+const unmarkedWrapper = /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm;
 
 /** Marks the wrapper definitions that Ionic left unmarked as free of side effects. */
 export function markWrappersPure(code: string): string {
@@ -10,9 +10,9 @@ export function markWrappersPure(code: string): string {
 
 /**
  * A few of `@ionic/react`'s component wrappers are made by calls without the bundler's "pure"
- * mark, so their components (the navigation stack, the tab bar with its buttons) stay in the
- * entry chunk although no screen uses them. Making a wrapper only defines its element: unused,
- * it can go.
+ * mark (the tab bar's container is a `React.memo`), so their components (the navigation stack,
+ * the tab bar with its buttons) stay in the entry chunk although no screen uses them. Making a
+ * wrapper only defines its element: unused, it can go.
  */
 export function ionicPureWrappers(): Plugin {
   return {
