@@ -7,7 +7,11 @@ import {
   type Page,
 } from "@playwright/test";
 import { chromiumPath } from "../../scripts/chromium_path.ts";
+import { mainThreadTasks } from "./main_thread_trace.ts";
 import { installProbe } from "./probe.ts";
+
+/** A task this long or longer is a long task, as the Long Tasks API counts them. */
+const longTaskMs = 50;
 
 /** How much slower than this machine the bench's phone is. */
 export const cpuSlowdown = 4;
@@ -84,16 +88,22 @@ export interface MainThreadLoad {
   readonly longestTaskMs: number;
 }
 
-/** How busy the page's main thread is while `seconds` pass with nothing done to it. */
+/**
+ * How busy the page's main thread is while `seconds` pass with nothing done to it. Chromium's
+ * task time counts garbage-collection tasks too (a trace of the same window agrees with it); the
+ * longest task comes from that trace, since the Long Tasks API misses them.
+ */
 export async function mainThreadLoad(phone: PhonePage, seconds: number): Promise<MainThreadLoad> {
-  const since = await phone.page.evaluate(() => window.benchProbe.now());
   const before = await taskSeconds(phone.cdp);
   const start = performance.now();
-  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  const tasks = await mainThreadTasks(phone.cdp, seconds);
   const after = await taskSeconds(phone.cdp);
   const elapsed = (performance.now() - start) / 1000;
-  const longestTaskMs = await longestTaskSince(phone.page, since);
-  return { busyMsPerSecond: ((after - before) * 1000) / elapsed, longestTaskMs };
+  const long = tasks.filter((task) => task.ms >= longTaskMs);
+  return {
+    busyMsPerSecond: ((after - before) * 1000) / elapsed,
+    longestTaskMs: Math.max(0, ...long.map((task) => task.ms)),
+  };
 }
 
 /** The longest task that began at or after `since` (the probe's clock), 0 when none was long. */
