@@ -412,6 +412,25 @@ describe("HomePage", () => {
       expect(list.offsetHeight).toBeGreaterThanOrEqual(2000 * estimatedRowHeight);
     });
 
+    it("places each row right under the one before it, at the height its card measures", async () => {
+      await open({ items: twoThousand });
+      await vi.waitFor(() => expect(shownCards()[0]).toBe(2000));
+      const scroller = await scrollElement();
+      scroller.scrollTop = 1000 * estimatedRowHeight;
+      await vi.waitFor(() => expect(shownCards()).toContain(1000));
+      await rowsSettled(shownCards);
+
+      // The cards here are 96 units tall, more than the estimate, so every row was measured.
+      const boxes = [...document.querySelectorAll("[data-testid=card]")].map((card) =>
+        card.getBoundingClientRect(),
+      );
+      expect(boxes.length).toBeGreaterThan(10);
+      boxes.forEach((box, index) => {
+        expect(box.height).toBe(96);
+        if (index > 0) expect(box.top).toBeCloseTo(boxes[index - 1]?.bottom ?? Number.NaN, 1);
+      });
+    });
+
     it("keeps its scroll position and re-renders only the rows whose item changed", async () => {
       vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
       const { db, platform } = await open({ items: twoThousand });
