@@ -66,3 +66,33 @@ test("the demo account logs in and reads its purchase history", async ({ request
   const purchases: unknown = await history.json();
   expect(Array.isArray(purchases) && purchases.length).toBeGreaterThanOrEqual(12);
 });
+
+test("when the first service worker takes charge, a worker of its own compiles the entry and ends; the next start shows the login", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/app/");
+  const entry = await page
+    .locator('script[type="module"][src]')
+    .evaluate((script: HTMLScriptElement) => script.src);
+  const compiling = page.waitForEvent("worker", {
+    predicate: (worker) => worker.url() === entry,
+    timeout: 60_000,
+  });
+  await expect(page.getByTestId("loginEmail")).toBeVisible();
+  const worker = await compiling;
+  await new Promise<void>((resolve) => {
+    worker.once("close", () => resolve());
+  });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
+    .toMatch(/\/app\/sw\.js$/);
+
+  const again = await context.newPage();
+  const workers: string[] = [];
+  again.on("worker", (started) => workers.push(started.url()));
+  await again.goto("/app/");
+  await expect(again.getByTestId("loginEmail")).toBeVisible();
+  // A start under a worker already in charge does not compile the entry again.
+  expect(workers).not.toContain(entry);
+});

@@ -1,3 +1,4 @@
+import "./entry_guard";
 import { run } from "./app";
 import { F, Flavor } from "./flavors";
 

@@ -1,4 +1,5 @@
 import { devicePlatform, type DevicePlatform } from "./device_platform";
+import { entryScriptUrl, warmEntryCodeCache } from "./entry_code_cache";
 
 /**
  * The worker's scope: the app's base without its closing slash, because the router's home is
@@ -21,8 +22,13 @@ export function registerServiceWorker(platform: DevicePlatform = devicePlatform(
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
   const base = import.meta.env.BASE_URL;
   import("workbox-window")
-    .then(({ Workbox }) =>
-      new Workbox(`${base}sw.js`, { scope: serviceWorkerScope(base) }).register(),
-    )
+    .then(({ Workbox }) => {
+      const workbox = new Workbox(`${base}sw.js`, { scope: serviceWorkerScope(base) });
+      // The first worker has just taken charge of this page: its cache holds the entry now.
+      workbox.addEventListener("controlling", (event) => {
+        if (event.isUpdate !== true) warmEntryCodeCache(entryScriptUrl());
+      });
+      return workbox.register();
+    })
     .catch((error: unknown) => console.error("Service worker registration failed:", error));
 }
