@@ -9,6 +9,12 @@ import type { FigureRow } from "./harness/table.ts";
 const rounds = 5;
 // The two warm starts differ by a few per cent at most, less than one run's noise: more rounds.
 const warmRounds = 9;
+/**
+ * How long the first page stays open once it is ready: a first visit lasts longer than the
+ * moment its worker takes charge, and what the start does in the background then (the worker's
+ * first work for later starts) is part of it.
+ */
+const firstVisitMs = 2000;
 
 interface Load {
   readonly ms: number;
@@ -30,7 +36,8 @@ function coldLoad(browser: Browser, url: string): Promise<Load> {
 
 /**
  * The app opened again: a new page in the same context once the first one has shown the form
- * (and, when workers are allowed, once the app's service worker controls it) and was closed.
+ * (and, when workers are allowed, once the app's service worker controls it), stayed open a
+ * moment and was closed.
  */
 function warmLoad(browser: Browser, url: string, options: PhoneOptions): Promise<number> {
   return onPhone(
@@ -44,6 +51,7 @@ function warmLoad(browser: Browser, url: string, options: PhoneOptions): Promise
           timeout: 60_000,
         });
       }
+      await page.waitForTimeout(firstVisitMs);
       await page.close();
       const again = await newPhonePage(page.context());
       await again.page.goto(url);
