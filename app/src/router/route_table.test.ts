@@ -40,6 +40,13 @@ describe("routeAt", () => {
   it.each(["/nowhere", "/login/extra", "/home", ""])("finds no screen for %j", (location) => {
     expect(routeAt(location)).toBeUndefined();
   });
+
+  it("answers the same for a path asked again, also after many other paths", () => {
+    const before = [routeAt("/login"), routeAt("/nowhere"), routeAt("/settings/")];
+    for (let index = 0; index < 200; index += 1) routeAt(`/unknown/${index}`);
+    expect([routeAt("/login"), routeAt("/nowhere"), routeAt("/settings/")]).toEqual(before);
+    expect(before.map((route) => route?.name)).toEqual(["login", undefined, "settings"]);
+  });
 });
 
 describe("isAccountPath", () => {

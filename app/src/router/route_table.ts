@@ -39,10 +39,25 @@ export function pathOf(location: string): string {
   return location.replace(/[?#].*$/s, "");
 }
 
+type TableRoute = (typeof routeTable)[number];
+
+// The outlet asks for the route of every path of the table on each render, and the router's
+// matching compiles a pattern each time: the answers are kept, for the few paths a run meets.
+const routesByPathname = new Map<string, TableRoute | null>();
+const keptPathnames = 64;
+
 /** The route a location opens (matched as the router matches: trailing slash and case ignored). */
-export function routeAt(location: string): (typeof routeTable)[number] | undefined {
+export function routeAt(location: string): TableRoute | undefined {
   const pathname = pathOf(location);
-  return routeTable.find((route) => matchPath({ path: route.path, end: true }, pathname) !== null);
+  let route = routesByPathname.get(pathname);
+  if (route === undefined) {
+    route =
+      routeTable.find((each) => matchPath({ path: each.path, end: true }, pathname) !== null) ??
+      null;
+    if (routesByPathname.size >= keptPathnames) routesByPathname.clear();
+    routesByPathname.set(pathname, route);
+  }
+  return route ?? undefined;
 }
 
 /** Whether the location opens one of the account screens. */
