@@ -9,6 +9,7 @@ import { firstScreenPreload } from "./build/first_screen_preload.ts";
 import { iconModules } from "./build/icon_modules.ts";
 import { ionicPureWrappers } from "./build/ionic_pure_wrappers.ts";
 import { ionicComponentModules } from "./build/ionic_component_modules.ts";
+import { outletFirstViewAtOnce } from "./build/outlet_first_view.ts";
 import { itemPictureCacheName } from "./src/common/platform/picture_cache.ts";
 import { webStorageKey } from "./src/common/platform/preference_group.ts";
 import type * as MaterialTheme from "./src/theme/material_theme.ts";
@@ -154,6 +155,7 @@ export default defineConfig(({ mode }) => {
       materialThemeCss(),
       ionicComponentModules(),
       ionicPureWrappers(),
+      outletFirstViewAtOnce(),
       iconModules(),
       entryCompileHint(),
       // Android keeps the session outside the page's storage, and its files are local anyway.

@@ -1,6 +1,7 @@
 import { setupIonicReact } from "@ionic/react";
 import { createStore, Provider } from "jotai";
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { setDefaultAppLifecycle } from "@lumora/video-player";
 import { App } from "./app_view";
@@ -77,14 +78,19 @@ export async function run(): Promise<void> {
 
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <TranslationProvider>
-        <Provider store={store}>
-          <App />
-        </Provider>
-      </TranslationProvider>
-    </StrictMode>,
+  // Rendered at once rather than in a task of its own: the first screen follows in the same task
+  // (see build/outlet_first_view.ts), before the browser paints a frame of the empty outlet.
+  const view = createRoot(root);
+  flushSync(() =>
+    view.render(
+      <StrictMode>
+        <TranslationProvider>
+          <Provider store={store}>
+            <App />
+          </Provider>
+        </TranslationProvider>
+      </StrictMode>,
+    ),
   );
   // In the background once the first screen is up: the service worker with its precache, the
   // other screens with the library's services, then the player's code, so that no navigation
