@@ -6,6 +6,9 @@ import { chromiumPath } from "./scripts/chromium_path.ts";
 const browserTests = "src/**/*.browser.test.{ts,tsx}";
 const packageBrowserTests = "packages/*/src/**/*.browser.test.{ts,tsx}";
 
+// The player's build that the app imports.
+const shakaPlayer = "shaka-player/dist/shaka-player.compiled-es2021.js";
+
 // Pre-bundled once, so a browser test run does not reload when it first meets them.
 const browserDeps = [
   "react",
@@ -57,7 +60,7 @@ export default defineConfig({
             ...browserDeps,
             "firebase/app",
             "firebase/analytics",
-            "shaka-player",
+            shakaPlayer,
             "idb-keyval",
             "workbox-window",
             "@capacitor/app",
@@ -91,7 +94,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        optimizeDeps: { include: [...browserDeps, "shaka-player", "idb-keyval"] },
+        optimizeDeps: { include: [...browserDeps, shakaPlayer, "idb-keyval"] },
         test: {
           name: "packages-browser",
           include: [packageBrowserTests],

@@ -1,4 +1,4 @@
-import type shakaNamespace from "shaka-player";
+import type shakaNamespace from "shaka-player/dist/shaka-player.compiled-es2021.js";
 
 type Shaka = typeof shakaNamespace;
 
@@ -36,7 +36,7 @@ export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T
 let loading: Promise<Shaka> | undefined;
 
 export function loadShaka(): Promise<Shaka> {
-  loading ??= import("shaka-player").then((module) => {
+  loading ??= import("shaka-player/dist/shaka-player.compiled-es2021.js").then((module) => {
     module.default.polyfill.installAll();
     return module.default;
   });

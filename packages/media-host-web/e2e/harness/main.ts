@@ -122,7 +122,7 @@ const driver = {
 
   /** Fetches Shaka now, as the app's service worker has it precached before going offline. */
   async warmUp(): Promise<void> {
-    await import("shaka-player");
+    await import("shaka-player/dist/shaka-player.compiled-es2021.js");
   },
 
   setConnection(type: string | undefined): void {

@@ -1,4 +1,4 @@
-import type shaka from "shaka-player";
+import type shaka from "shaka-player/dist/shaka-player.compiled-es2021.js";
 import { headersFilter } from "../net/request_filter";
 import type { Shaka } from "../shaka/load_shaka";
 import type { PlaybackSource } from "./view_player";

@@ -1,4 +1,4 @@
-import type shaka from "shaka-player";
+import type shaka from "shaka-player/dist/shaka-player.compiled-es2021.js";
 import type { Shaka } from "../shaka/load_shaka";
 import { configureForSource } from "./player_setup";
 import { createVideoElement } from "./video_view";

@@ -1,4 +1,4 @@
-import type shaka from "shaka-player";
+import type shaka from "shaka-player/dist/shaka-player.compiled-es2021.js";
 import type { ChannelEvent } from "../channels/event_hub";
 import type { RequestHeaders } from "../net/request_filter";
 import { errorText } from "../shaka/error_text";

@@ -1,4 +1,4 @@
-import type shakaNamespace from "shaka-player";
+import type shakaNamespace from "shaka-player/dist/shaka-player.compiled-es2021.js";
 
 export type Shaka = typeof shakaNamespace;
 
@@ -6,7 +6,7 @@ let loading: Promise<Shaka> | undefined;
 
 /** Shaka is large: it is fetched when the first player or download needs it, and set up once. */
 export function loadShaka(): Promise<Shaka> {
-  loading ??= import("shaka-player").then(
+  loading ??= import("shaka-player/dist/shaka-player.compiled-es2021.js").then(
     (module) => {
       const shaka = module.default;
       shaka.polyfill.installAll();
