@@ -13,6 +13,8 @@ export function licenseUrl(): string {
  * other end of an in-process connection. Runs before the first screen, so that every controller
  * and downloader finds its platform.
  */
+let registered: MediaHost | undefined;
+
 export function registerMediaHostPlugin(): MediaHost {
   const { app, host } = createMessengerPair();
   const viewRegistry = new PlatformViewRegistry();
@@ -22,10 +24,15 @@ export function registerMediaHostPlugin(): MediaHost {
     storeOrigin: storeBaseUrl(),
   });
   AndroidVideoPlayer.registerWith({ messenger: app, viewRegistry, licenseUrl: licenseUrl() });
+  registered = mediaHost;
   return mediaHost;
 }
 
-/** Fetches the player's code ahead of the first playback or download. */
-export function preloadPlayback(): Promise<void> {
-  return preloadShaka();
+/**
+ * Fetches the player's code ahead of the first playback or download, and sets up the first
+ * playback's player, so that a tap on play does not spend its time on either.
+ */
+export async function preloadPlayback(): Promise<void> {
+  await preloadShaka();
+  await registered?.warmUp();
 }

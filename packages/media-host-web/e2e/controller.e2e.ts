@@ -162,13 +162,19 @@ function countRequests(page: Page, url: string): () => number {
 
 test.describe("a head start before the player opens", () => {
   // Either way the file that opens is fetched once: by the head start it takes over, or by its
-  // own load when the head start was for another file.
-  for (const { name, preparedUrl } of [
+  // own load when the head start was for another file. A head start made with the player that
+  // was set up ahead behaves as one made from scratch.
+  const cases = [
     { name: "of the same file: the player takes the load under way", preparedUrl: () => drm },
     { name: "of another file: the player loads its own file", preparedUrl: () => clear },
-  ]) {
+  ].flatMap((entry) => [
+    { ...entry, warm: false },
+    { ...entry, name: `${entry.name}, set up ahead`, warm: true },
+  ]);
+  for (const { name, preparedUrl, warm } of cases) {
     test(name, async ({ page }) => {
       await openAppHarness(page, store.url);
+      if (warm) await page.evaluate(() => window.appDriver.warmUp());
       const cookie = `lumora_session=${token}`;
       const prepared = preparedUrl().manifestUrl;
       const preparedFetches = countRequests(page, prepared);

@@ -43,6 +43,11 @@ export interface MediaHostOptions {
 }
 
 export interface MediaHost {
+  /**
+   * Loads the player's code and sets up the player of the next playback ahead, so that a tap
+   * on play finds them ready. Never fails.
+   */
+  warmUp(): Promise<void>;
   /** Takes the host's channels down and stops its players and downloads. */
   dispose(): Promise<void>;
 }
@@ -150,13 +155,14 @@ export function registerMediaHost(options: MediaHostOptions): MediaHost {
   );
 
   return {
+    warmUp: () => prepared.warm(),
     async dispose() {
       stopVideoApi();
       stopDownloadApi();
       videoEvents.dispose();
       downloadEvents.dispose();
       downloads.dispose();
-      prepared.drop();
+      prepared.close();
       await Promise.all([...players.values()].map((player) => player.dispose()));
       players.clear();
     },

@@ -18,7 +18,7 @@ import { firstFrameOf, loadShaka, playWithShaka, videoIn, within } from "./first
 // The whole app-side stack over one in-process connection, as the app wires it at start-up.
 const { app, host } = createMessengerPair();
 const viewRegistry = new PlatformViewRegistry();
-registerMediaHost({ messenger: host, viewRegistry });
+const mediaHost = registerMediaHost({ messenger: host, viewRegistry });
 const licenseUrl = `${location.origin}/license/widevine`;
 AndroidVideoPlayer.registerWith({ messenger: app, viewRegistry, licenseUrl });
 
@@ -123,6 +123,7 @@ async function timeToFirstFrame(
 }
 
 const driver: AppDriver = {
+  warmUp: () => mediaHost.warmUp(),
   prepare(manifestUrl, cookie) {
     prepareLumoraVideo(manifestUrl, { Cookie: cookie }, licenseUrl);
   },

@@ -19,6 +19,11 @@ export interface PreparedStart {
   readonly loading: Promise<void>;
 }
 
+interface Spare {
+  readonly video: HTMLVideoElement;
+  readonly player: shaka.Player;
+}
+
 interface Entry extends PreparedStart {
   readonly timer: ReturnType<typeof setTimeout>;
 }
@@ -37,6 +42,10 @@ export function preparedKeyOf(source: NetworkSource): string {
  */
 export class PreparedStarts {
   private entry: Entry | undefined;
+  /** A player attached to an element of its own, waiting for the next head start. */
+  private spare: Spare | undefined;
+  private warming: Promise<void> | undefined;
+  private closed = false;
 
   constructor(
     private readonly shaka: () => Promise<Shaka>,
@@ -44,15 +53,34 @@ export class PreparedStarts {
     private readonly doc: Document = document,
   ) {}
 
+  /**
+   * Creates and attaches the player of the next head start before it is asked for: the head
+   * start of a tap then only configures it and loads. Never fails.
+   */
+  warm(): Promise<void> {
+    this.warming ??= (async () => {
+      const shakaModule = await this.shaka();
+      if (this.closed) return;
+      const video = createVideoElement(this.doc);
+      const player = new shakaModule.Player();
+      await player.attach(video);
+      if (this.closed) await player.destroy();
+      else this.spare = { video, player };
+    })().catch(() => undefined);
+    return this.warming;
+  }
+
   async prepare(source: NetworkSource): Promise<void> {
     const shakaModule = await this.shaka();
     const key = preparedKeyOf(source);
     if (this.entry?.key === key) return;
     this.drop();
-    const video = createVideoElement(this.doc);
-    const player = new shakaModule.Player();
+    const spare = this.spare;
+    this.spare = undefined;
+    const video = spare?.video ?? createVideoElement(this.doc);
+    const player = spare?.player ?? new shakaModule.Player();
     const loading = (async () => {
-      await player.attach(video);
+      if (spare === undefined) await player.attach(video);
       configureForSource(shakaModule, player, source);
       await player.load(source.uri, undefined, source.mimeType);
     })();
@@ -75,6 +103,15 @@ export class PreparedStarts {
     clearTimeout(entry.timer);
     this.entry = undefined;
     return entry;
+  }
+
+  /** Drops the head start and the player set up ahead; nothing is set up any more. */
+  close(): void {
+    this.closed = true;
+    this.drop();
+    const spare = this.spare;
+    this.spare = undefined;
+    void spare?.player.destroy().catch(() => undefined);
   }
 
   /** Drops the head start (only `which`, when given). */
