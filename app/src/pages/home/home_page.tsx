@@ -19,7 +19,7 @@ import {
 } from "@ionic/react";
 import { funnelOutline, searchOutline } from "ionicons/icons";
 import { atom, useAtomValue, useStore } from "jotai";
-import { useDeferredValue, useEffect, useId, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { AsyncValue } from "../../common/async_value";
 import type { Item } from "../../models/db/item";
 import { useHolder, useHolderOf } from "../../common/holder_provider";
@@ -315,11 +315,24 @@ function useLibrarySearchBar() {
   return { button: !shown && button, bar };
 }
 
+/**
+ * The side menu. It alone follows the visits of the page: a pushed page that covers the home
+ * screen re-renders this, not the list under it, while the pushed page is still coming in.
+ */
+function HomeMenu({ contentId, children }: { contentId: string; children: ReactNode }) {
+  const shown = usePageVisit() !== undefined;
+  return (
+    // No swipe-open while another page covers this one.
+    <IonMenu side="start" menuId={menuId} contentId={contentId} swipeGesture={shown}>
+      {children}
+    </IonMenu>
+  );
+}
+
 /** The library screen: the list of purchased items, the filter sheet and the side menu. */
 export function HomePage() {
   const store = useStore();
   const contentId = useId();
-  const shown = usePageVisit() !== undefined;
   const [sheetYears, setSheetYears] = useState<readonly number[] | undefined>(undefined);
   const searchBar = useLibrarySearchBar();
   // The side menu's content and the filter sheet are set up after the screen's first frame.
@@ -331,10 +344,7 @@ export function HomePage() {
 
   return (
     <IonPage>
-      {/* No swipe-open while another page covers this one. */}
-      <IonMenu side="start" menuId={menuId} contentId={contentId} swipeGesture={shown}>
-        {restMounted && <HomeDrawer />}
-      </IonMenu>
+      <HomeMenu contentId={contentId}>{restMounted && <HomeDrawer />}</HomeMenu>
       <div id={contentId} className="ion-page">
         <IonHeader>
           <IonToolbar color="primary">
