@@ -95,27 +95,33 @@ function fittedHeight(size: { readonly width: number; readonly height: number })
   return `min(${size.height}px, calc(100vw * ${size.height / size.width}))`;
 }
 
-/** The video with its controls once initialised, and the spinner (or a message) until then. */
+const noSize = { width: 0, height: 0 };
+
+/**
+ * The video with its controls once initialised, and the spinner (or a message) until then.
+ * Without a controller yet (the visit's first render) the same spinner is already there, so the
+ * controller's arrival adds the video without making the spinner again.
+ */
 function PlayerArea({
   controller,
   initialized,
 }: {
-  controller: LumoraVideoPlayerController;
+  controller: LumoraVideoPlayerController | undefined;
   initialized: boolean;
 }) {
   const { t } = useTranslation();
   const value = usePlayerValue(controller);
   const fullScreen = useFullScreen(controller);
-  const failedBeforeStart = !initialized && value.errorDescription !== undefined;
+  const failedBeforeStart = !initialized && value?.errorDescription !== undefined;
   return (
     <div className="player-stage">
       <div
         className="player-area"
-        style={{ height: fullScreen ? "100dvh" : fittedHeight(value.size) }}
+        style={{ height: fullScreen ? "100dvh" : fittedHeight(value?.size ?? noSize) }}
         data-testid="player-area"
       >
-        <LumoraVideoPlayer controller={controller} />
-        {initialized && <PlayerController controller={controller} />}
+        {controller !== undefined && <LumoraVideoPlayer controller={controller} />}
+        {initialized && controller !== undefined && <PlayerController controller={controller} />}
       </div>
       {!initialized &&
         (failedBeforeStart ? <Message text={t.player.error.playback_failed} /> : <Spinner />)}
@@ -207,11 +213,7 @@ function PlayerVisit({
         )
       }
     >
-      {state === undefined ? (
-        <Spinner />
-      ) : (
-        <PlayerArea controller={state.controller} initialized={state.initialized} />
-      )}
+      <PlayerArea controller={state?.controller} initialized={state?.initialized ?? false} />
     </PlayerFrame>
   );
 }
