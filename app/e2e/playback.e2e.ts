@@ -250,11 +250,25 @@ test("a tap on play starts the file's load, which the player takes over: one man
   expect(new Set(manifests).size).toBe(1);
 });
 
-test("once the home screen has fetched the player's code in the background, a tap on play fetches no code", async ({
+test("once the home screen has fetched the player's code in the background, a tap on play fetches no code and sets up no player", async ({
   page,
   request,
 }) => {
   const { account, line, fileId } = await accountWithOneFile(request);
+  // Each player that Shaka attaches to an element opens a media source of its own.
+  await page.addInitScript(() => {
+    const Native = window.MediaSource;
+    const counted = window as unknown as { mediaSourcesOpened: number };
+    counted.mediaSourcesOpened = 0;
+    window.MediaSource = class extends Native {
+      constructor() {
+        super();
+        counted.mediaSourcesOpened += 1;
+      }
+    };
+  });
+  const mediaSourcesOpened = () =>
+    page.evaluate(() => (window as unknown as { mediaSourcesOpened: number }).mediaSourcesOpened);
   const scripts: string[] = [];
   page.on("request", (sent) => {
     if (sent.resourceType() === "script") scripts.push(new URL(sent.url()).pathname);
@@ -266,6 +280,8 @@ test("once the home screen has fetched the player's code in the background, a ta
   await logIn(page, account);
   // Shaka comes last of the background fetches.
   await shakaFetched;
+  // Then the first playback's player is set up.
+  await expect.poll(mediaSourcesOpened, { timeout: 15_000 }).toBe(1);
   await openedCard(page, line);
   const before = scripts.length;
 
@@ -273,5 +289,6 @@ test("once the home screen has fetched the player's code in the background, a ta
   await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
 
   expect(scripts.slice(before)).toEqual([]);
+  expect(await mediaSourcesOpened()).toBe(1);
   await leavePlayer(page);
 });
