@@ -160,6 +160,23 @@ function countRequests(page: Page, url: string): () => number {
   return () => count;
 }
 
+/** Counts the media sources the page opens from now on: one per player attached to an element. */
+async function countMediaSources(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const Native = window.MediaSource;
+    const counted = window as unknown as { mediaSourcesOpened: number };
+    counted.mediaSourcesOpened = 0;
+    window.MediaSource = class extends Native {
+      constructor() {
+        super();
+        counted.mediaSourcesOpened += 1;
+      }
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { mediaSourcesOpened: number }).mediaSourcesOpened);
+}
+
 test.describe("a head start before the player opens", () => {
   // Either way the file that opens is fetched once: by the head start it takes over, or by its
   // own load when the head start was for another file. A head start made with the player that
@@ -173,8 +190,9 @@ test.describe("a head start before the player opens", () => {
   ]);
   for (const { name, preparedUrl, warm } of cases) {
     test(name, async ({ page }) => {
+      const mediaSourcesOpened = await countMediaSources(page);
       await openAppHarness(page, store.url);
-      if (warm) await page.evaluate(() => window.appDriver.warmUp());
+      if (warm) await page.evaluate(() => window.appDriver.setUpPlayerAhead());
       const cookie = `lumora_session=${token}`;
       const prepared = preparedUrl().manifestUrl;
       const preparedFetches = countRequests(page, prepared);
@@ -184,6 +202,8 @@ test.describe("a head start before the player opens", () => {
         cookie,
       ] as const);
       await expect.poll(preparedFetches, { timeout: 10_000 }).toBe(1);
+      // The head start's player is the one set up ahead, or one of its own.
+      expect(await mediaSourcesOpened()).toBe(1);
 
       // On the same page: the head start lives in this page's media host.
       await page.evaluate(([url, value]) => window.appDriver.open(url, value), [

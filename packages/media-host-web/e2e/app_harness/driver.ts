@@ -28,7 +28,7 @@ export type FirstFrameVariant = "plugin" | "shaka";
 
 export interface AppDriver {
   /** Sets the next playback's player up ahead, as the app does once its first screen is idle. */
-  warmUp(): Promise<void>;
+  setUpPlayerAhead(): Promise<void>;
   /** Lets the native side fetch the manifest ahead, as a tap on play does before the player opens. */
   prepare(manifestUrl: string, cookie: string): void;
   /** Renders `<LumoraVideoPlayer>` for a new network controller of the manifest. */

@@ -123,7 +123,7 @@ async function timeToFirstFrame(
 }
 
 const driver: AppDriver = {
-  warmUp: () => mediaHost.warmUp(),
+  setUpPlayerAhead: () => mediaHost.warmUp(),
   prepare(manifestUrl, cookie) {
     prepareLumoraVideo(manifestUrl, { Cookie: cookie }, licenseUrl);
   },
