@@ -8,13 +8,14 @@ export function licenseUrl(): string {
   return `${storeBaseUrl()}/license/widevine`;
 }
 
+/** The host made at start, whose player the background preload sets up. */
+let registered: MediaHost | undefined;
+
 /**
  * Makes the channel-based player the plugin's platform object, with the web media host on the
  * other end of an in-process connection. Runs before the first screen, so that every controller
  * and downloader finds its platform.
  */
-let registered: MediaHost | undefined;
-
 export function registerMediaHostPlugin(): MediaHost {
   const { app, host } = createMessengerPair();
   const viewRegistry = new PlatformViewRegistry();
