@@ -14,6 +14,7 @@ import {
   video,
   videoTime,
 } from "./support/library_screen.ts";
+import { countMediaSources } from "../../packages/media-host-web/e2e/support/media_sources.ts";
 import { accountWithOneLine } from "./support/store_library.ts";
 
 test.describe.configure({ timeout: 90_000 });
@@ -255,20 +256,7 @@ test("once the home screen has fetched the player's code in the background, a ta
   request,
 }) => {
   const { account, line, fileId } = await accountWithOneFile(request);
-  // Each player that Shaka attaches to an element opens a media source of its own.
-  await page.addInitScript(() => {
-    const Native = window.MediaSource;
-    const counted = window as unknown as { mediaSourcesOpened: number };
-    counted.mediaSourcesOpened = 0;
-    window.MediaSource = class extends Native {
-      constructor() {
-        super();
-        counted.mediaSourcesOpened += 1;
-      }
-    };
-  });
-  const mediaSourcesOpened = () =>
-    page.evaluate(() => (window as unknown as { mediaSourcesOpened: number }).mediaSourcesOpened);
+  const mediaSourcesOpened = await countMediaSources(page);
   const scripts: string[] = [];
   page.on("request", (sent) => {
     if (sent.resourceType() === "script") scripts.push(new URL(sent.url()).pathname);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/harness_test";
 import { openAppHarness, startAppHarnessStore, type PlayerSnapshot } from "./support/app_harness";
+import { countMediaSources } from "./support/media_sources";
 import { demoMedia, login, type MediaFile, type PageStore } from "./support/page_store";
 
 test.describe.configure({ mode: "default" });
@@ -158,23 +159,6 @@ function countRequests(page: Page, url: string): () => number {
     if (request.url() === url) count += 1;
   });
   return () => count;
-}
-
-/** Counts the media sources the page opens from now on: one per player attached to an element. */
-async function countMediaSources(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const Native = window.MediaSource;
-    const counted = window as unknown as { mediaSourcesOpened: number };
-    counted.mediaSourcesOpened = 0;
-    window.MediaSource = class extends Native {
-      constructor() {
-        super();
-        counted.mediaSourcesOpened += 1;
-      }
-    };
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { mediaSourcesOpened: number }).mediaSourcesOpened);
 }
 
 test.describe("a head start before the player opens", () => {
