@@ -406,7 +406,7 @@ describe("HomePage", () => {
     it("mounts only the rows near the visible part", async () => {
       await open({ items: twoThousand });
 
-      await vi.waitFor(() => expect(shownCards()[0]).toBe(2000));
+      await expect.poll(() => shownCards()[0]).toBe(2000);
       expect(shownCards().length).toBeLessThan(40);
       const list = page.getByTestId("library-list").element() as HTMLElement;
       expect(list.offsetHeight).toBeGreaterThanOrEqual(2000 * estimatedRowHeight);
@@ -414,7 +414,7 @@ describe("HomePage", () => {
 
     it("places each row right under the one before it, at the height its card measures", async () => {
       await open({ items: twoThousand });
-      await vi.waitFor(() => expect(shownCards()[0]).toBe(2000));
+      await expect.poll(() => shownCards()[0]).toBe(2000);
       const scroller = await scrollElement();
       scroller.scrollTop = 1000 * estimatedRowHeight;
       await vi.waitFor(() => expect(shownCards()).toContain(1000));
@@ -434,7 +434,7 @@ describe("HomePage", () => {
     it("keeps its scroll position and re-renders only the rows whose item changed", async () => {
       vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
       const { db, platform } = await open({ items: twoThousand });
-      await vi.waitFor(() => expect(shownCards()[0]).toBe(2000));
+      await expect.poll(() => shownCards()[0]).toBe(2000);
       const scroller = await scrollElement();
       scroller.scrollTop = 1000 * estimatedRowHeight;
       await vi.waitFor(() => expect(shownCards()).toContain(1000));

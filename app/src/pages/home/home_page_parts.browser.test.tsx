@@ -61,7 +61,7 @@ function shownItems(): number[] {
 /** Opens 2,000 items and scrolls to the open card of item 1000. */
 async function scrolledToOpenCard(): Promise<{ screen: Screen; scroller: HTMLElement }> {
   screen = await openHomeScreen({ items: twoThousand });
-  await vi.waitFor(() => expect(shownItems()[0]).toBe(2000));
+  await expect.poll(() => shownItems()[0]).toBe(2000);
   const scroller = await scrollElement();
   scroller.scrollTop = 1000 * estimatedRowHeight;
   await expect.element(page.getByTestId(`movie-item-${fileIdOf(1000)}`)).toBeVisible();
@@ -144,7 +144,7 @@ it("shows a picture box while the list scrolls fast, and the pictures once it sl
     '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>',
   )}`;
   screen = await openHomeScreen({ items: twoThousand.map((entry) => ({ ...entry, picture })) });
-  await vi.waitFor(() => expect(shownItems()[0]).toBe(2000));
+  await expect.poll(() => shownItems()[0]).toBe(2000);
   const scroller = await scrollElement();
   const pictures = (state: string) =>
     document.querySelectorAll(`[data-testid^=movie-list-] [data-testid=picture-${state}]`).length;
