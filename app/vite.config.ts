@@ -52,6 +52,9 @@ const sideEffectFree = [
   /packages\/video-player(-platform-interface)?\/src\//,
 ];
 
+/** The player library's built file, which the app imports as a whole. */
+const shakaBuild = /\/node_modules\/shaka-player\/dist\//;
+
 const base = "/app/";
 // The router's home is "/app", outside a scope of "/app/": the worker takes the base without its
 // slash (the store allows it with Service-Worker-Allowed), so a reload of the home works offline.
@@ -157,7 +160,9 @@ export default defineConfig(({ mode }) => {
       ionicPureWrappers(),
       outletFirstViewAtOnce(),
       iconModules(),
-      entryCompileHint(),
+      // The first play runs most of the player's library, cold, while its screen comes in; the
+      // library is fetched in the background well before, so it is compiled there.
+      entryCompileHint([shakaBuild]),
       // Android keeps the session outside the page's storage, and its files are local anyway.
       ...(android ? [] : [firstScreenPreload(loginFirstUnlessStored), serviceWorker]),
     ],
