@@ -13,6 +13,9 @@ export interface IndexedDbImplementation {
 /** Records written per IndexedDB call of a commit. */
 const commitSlice = 200;
 
+/** Calls of a commit sent before the oldest of them has ended. */
+const slicesUnderWay = 3;
+
 /** The database on disk: one IndexedDB object store per collection, keyed by entity id. */
 export class DexieStore {
   private readonly dexie: Dexie;
@@ -45,22 +48,34 @@ export class DexieStore {
 
   /**
    * Writes a transaction's changes in one IndexedDB transaction: all of them or none. Large
-   * changes go in slices, each awaited, so that the page runs between them: every put copies
-   * its record on the page's thread.
+   * changes go in slices, so that the page runs between them: every put copies its record on
+   * the page's thread. A few slices are kept under way at once: waiting for each before sending
+   * the next left the page idle for a round trip per slice, which cost more than the copying.
    */
   async commit(changes: ReadonlyMap<string, TableChanges>): Promise<void> {
     const tables = [...changes.keys()].map((table) => this.table(table));
     await this.dexie.transaction("rw", tables, async () => {
+      // IndexedDB runs a transaction's requests in the order they were made, so a clear still
+      // comes before the puts that follow it.
+      const underWay: Promise<unknown>[] = [];
+      const send = async (request: () => Promise<unknown>) => {
+        if (underWay.length >= slicesUnderWay) await underWay.shift();
+        const sent = request();
+        // Awaited below; meanwhile its failure must not count as unhandled.
+        sent.catch(() => undefined);
+        underWay.push(sent);
+      };
       for (const [table, { cleared, puts, deletes }] of changes) {
         const store = this.table(table);
-        if (cleared) await store.clear();
+        if (cleared) await send(() => store.clear());
         for (let start = 0; start < puts.length; start += commitSlice) {
-          await store.bulkPut(puts.slice(start, start + commitSlice));
+          await send(() => store.bulkPut(puts.slice(start, start + commitSlice)));
         }
         for (let start = 0; start < deletes.length; start += commitSlice) {
-          await store.bulkDelete(deletes.slice(start, start + commitSlice));
+          await send(() => store.bulkDelete(deletes.slice(start, start + commitSlice)));
         }
       }
+      for (const sent of underWay) await sent;
     });
   }
 

@@ -65,31 +65,41 @@ describe("the object database on the browser's IndexedDB", () => {
     expect(again.books.findAll().map(({ title }) => title)).toEqual(["kept"]);
   });
 
-  it("stores none of a commit that IndexedDB refuses half-way", async () => {
-    const { db, reopen } = await fresh();
-    await db.write((tx) => tx.books.put(book(1, { title: "kept" })));
-    vi.spyOn(console, "trace").mockImplementation(() => undefined); // Dexie traces failed writes
-    const put = IDBObjectStore.prototype.put;
-    let calls = 0;
-    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
-      this: IDBObjectStore,
-      ...args
-    ) {
-      calls += 1;
-      if (calls === 3) throw new DOMException("The disk is full", "QuotaExceededError");
-      return put.apply(this, args);
-    });
+  // A commit larger than a few of its slices has several of them under way when one fails.
+  it.each([
+    { failingPut: 3, books: 2 },
+    { failingPut: 1000, books: 1500 },
+  ])(
+    "stores none of a commit of $books books that IndexedDB refuses at put $failingPut",
+    async ({ failingPut, books }) => {
+      const { db, reopen } = await fresh();
+      await db.write((tx) => tx.books.put(book(1, { title: "kept" })));
+      // Dexie traces failed writes, also those of slices still under way when the commit failed.
+      vi.spyOn(console, "trace").mockImplementation(() => undefined);
+      const put = IDBObjectStore.prototype.put;
+      let calls = 0;
+      const failing = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+        this: IDBObjectStore,
+        ...args
+      ) {
+        calls += 1;
+        if (calls === failingPut) throw new DOMException("The disk is full", "QuotaExceededError");
+        return put.apply(this, args);
+      });
 
-    const run = db.write((tx) => {
-      tx.books.putAll([book(1, { title: "lost" }), book(2)]);
-      tx.loans.put({ id: 7, status: "lent", progress: 0 });
-    });
+      const run = db.write((tx) => {
+        tx.books.putAll(
+          Array.from({ length: books }, (_, i) => book(i + 1, { title: i === 0 ? "lost" : "new" })),
+        );
+        tx.loans.put({ id: 7, status: "lent", progress: 0 });
+      });
 
-    await expect(run).rejects.toThrow("The disk is full");
-    vi.restoreAllMocks();
-    expect(db.books.findAll().map(({ title }) => title)).toEqual(["kept"]);
-    const again = await reopen();
-    expect(again.books.findAll().map(({ title }) => title)).toEqual(["kept"]);
-    expect(again.loans.count()).toBe(0);
-  });
+      await expect(run).rejects.toThrow("The disk is full");
+      failing.mockRestore();
+      expect(db.books.findAll().map(({ title }) => title)).toEqual(["kept"]);
+      const again = await reopen();
+      expect(again.books.findAll().map(({ title }) => title)).toEqual(["kept"]);
+      expect(again.loans.count()).toBe(0);
+    },
+  );
 });
