@@ -14,6 +14,7 @@ import { loadPreferenceStore, type PreferenceStore } from "./common/platform/pre
 import { reportingProvider } from "./common/platform/reporting";
 import { registerServiceWorker } from "./common/platform/service_worker";
 import { whenIdle } from "./common/platform/when_idle";
+import { isProgramFault } from "./common/program_fault";
 import { preloadSnackBar } from "./common/snack_bar";
 import {
   appDirProvider,
@@ -73,6 +74,7 @@ export async function run(): Promise<void> {
   store.set(packageInfoProvider, packageInfo);
   store.set(reportingProvider, reporting);
   setLibraryServicesStart(() => startLibraryServices(store, directory));
+  sendHistoryAheadOnLogin(store);
 
   await preloadFirstScreen(store);
 
@@ -120,6 +122,26 @@ function whenFirstScreenIdle(work: () => void): void {
   };
   document.addEventListener("ionViewDidEnter", once, { capture: true });
   setTimeout(once, firstScreenWaitMs);
+}
+
+/**
+ * At each login the home screen's first synchronisation has its history request sent at once,
+ * not once the screen is built (see `sendHistoryAhead`).
+ */
+function sendHistoryAheadOnLogin(store: Store): void {
+  let loggedIn = store.get(authNotifierProvider).kind === "success";
+  store.sub(authNotifierProvider, () => {
+    const before = loggedIn;
+    loggedIn = store.get(authNotifierProvider).kind === "success";
+    if (before || !loggedIn) return;
+    // When it cannot be sent, the synchronisation sends it itself, and fails there if it must.
+    void libraryServicesReady()
+      .then(() => import("./features/library/purchase_list"))
+      .then(({ sendHistoryAhead }) => sendHistoryAhead(store.get))
+      .catch((error: unknown) => {
+        if (isProgramFault(error)) throw error;
+      });
+  });
 }
 
 /** Every controller and downloader needs the player's platform, so it comes first. */

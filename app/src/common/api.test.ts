@@ -467,6 +467,77 @@ describe("outcomes", () => {
   });
 });
 
+describe("the first history sent ahead", () => {
+  const ask = (since: number | null, lang = "ja", session = "tok") =>
+    [lang, session, since === null ? null : sinceAt(since)] as const;
+  const queries = () => server.requests.map((request) => request.query);
+
+  it("answers the client's first history call that asks the same, with no request of its own", async () => {
+    const client = new Api(server.baseUrl);
+    server.reply(json([itemJson({ id: 7 })]));
+    client.sendFirstHistoryAhead(...ask(5123));
+    const items = await client.history(...ask(5123));
+    expect(items.map((item) => item.id)).toEqual([7]);
+    expect(queries()).toEqual(["session=tok&since=5.123&lang=ja"]);
+  });
+
+  it.each([
+    ["another language", ask(5123, "en"), "session=tok&since=5.123&lang=en"],
+    ["another session", ask(5123, "ja", "other"), "session=other&since=5.123&lang=ja"],
+    ["another start", ask(5124), "session=tok&since=5.124&lang=ja"],
+    ["no start", ask(null), "session=tok&lang=ja"],
+  ])("leaves the first call that asks for %s to send its own", async (_case, asked, query) => {
+    const client = new Api(server.baseUrl);
+    server.reply(json([]));
+    client.sendFirstHistoryAhead(...ask(5123));
+    await client.history(...asked);
+    expect(queries()).toHaveLength(2);
+    expect(queries()).toContain(query);
+  });
+
+  it("is taken by the first call only: a later one asking the same sends its own", async () => {
+    const client = new Api(server.baseUrl);
+    server.reply(json([]));
+    client.sendFirstHistoryAhead(...ask(5123));
+    await client.history(...ask(null));
+    await client.history(...ask(5123));
+    expect(queries()).toHaveLength(3);
+  });
+
+  it("is not sent once the client has asked for a history, nor twice", async () => {
+    const client = new Api(server.baseUrl);
+    server.reply(json([]));
+    client.sendFirstHistoryAhead(...ask(5123));
+    client.sendFirstHistoryAhead(...ask(5123));
+    await client.history(...ask(5123));
+    client.sendFirstHistoryAhead(...ask(5123));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(queries()).toHaveLength(1);
+  });
+
+  it("is sent again by the call when it could not be sent", async () => {
+    let failNext = true;
+    const client = new Api(server.baseUrl, (input, init) => {
+      if (!failNext) return fetch(input, init);
+      failNext = false;
+      return Promise.reject(new TypeError("Failed to fetch"));
+    });
+    server.reply(json([itemJson({ id: 7 })]));
+    client.sendFirstHistoryAhead(...ask(5123));
+    const items = await client.history(...ask(5123));
+    expect(items.map((item) => item.id)).toEqual([7]);
+    expect(queries()).toEqual(["session=tok&since=5.123&lang=ja"]);
+  });
+
+  it("gives the store's refusal of the request ahead as the call's failure", async () => {
+    const client = new Api(server.baseUrl);
+    server.reply({ status: 401, body: "Unauthorized." });
+    client.sendFirstHistoryAhead(...ask(null));
+    await expect(client.history(...ask(null))).rejects.toThrow(UnAuthorizedException);
+    expect(queries()).toHaveLength(1);
+  });
+});
+
 describe("charsets", () => {
   const latin1Bytes = Uint8Array.of(0x61, 0xe9, 0x80);
 

@@ -121,17 +121,53 @@ export class Api {
 
   /** The purchases newer than `since` (all of them without it), in the store's order. */
   async history(lang: string, session: string, since: DateTime | null): Promise<readonly Item[]> {
-    let query = `session=${encodeURIComponent(session)}`;
-    if (since !== null) query += `&since=${secondsSinceEpoch(since.millisecondsSinceEpoch)}`;
-    if (lang !== "") query += `&lang=${encodeURIComponent(lang)}`;
-    const response = await this.send(this.address("history", query), { method: "GET" });
+    // Fetched while the answer comes.
+    const decoders = storeRecords();
+    decoders.catch(() => undefined);
+    const url = this.historyAddress(lang, session, since);
+    const response =
+      (await this.takeHistoryAhead(url)) ?? (await this.send(url, { method: "GET" }));
     if (response.status !== 200) {
       const body = await lenientText(response);
       const text = `${response.status}: ${body}`;
       throw body === "Unauthorized." ? new UnAuthorizedException(text) : new ApiException(text);
     }
     const json = await utf8JsonInSlices(response);
-    return (await storeRecords()).decodeHistory(json);
+    return (await decoders).decodeHistory(json);
+  }
+
+  private historyAsked = false;
+  private historyAhead:
+    { readonly url: string; readonly response: Promise<Response | undefined> } | undefined;
+
+  /**
+   * Sends the request of this client's first `history` call before the call, so that the store
+   * prepares a long answer, and it downloads, meanwhile. That call takes the answer if it asks
+   * the same; otherwise, or when the request failed, it sends its own. Once this client has
+   * asked for a history, nothing is sent.
+   */
+  sendFirstHistoryAhead(lang: string, session: string, since: DateTime | null): void {
+    if (this.historyAsked || this.historyAhead !== undefined) return;
+    const url = this.historyAddress(lang, session, since);
+    const response = this.send(url, { method: "GET" }).catch(() => undefined);
+    this.historyAhead = { url: url.href, response };
+  }
+
+  private async takeHistoryAhead(url: URL): Promise<Response | undefined> {
+    const ahead = this.historyAhead;
+    this.historyAsked = true;
+    this.historyAhead = undefined;
+    if (ahead === undefined) return undefined;
+    if (ahead.url === url.href) return ahead.response;
+    void ahead.response.then((response) => response && discard(response));
+    return undefined;
+  }
+
+  private historyAddress(lang: string, session: string, since: DateTime | null): URL {
+    let query = `session=${encodeURIComponent(session)}`;
+    if (since !== null) query += `&since=${secondsSinceEpoch(since.millisecondsSinceEpoch)}`;
+    if (lang !== "") query += `&lang=${encodeURIComponent(lang)}`;
+    return this.address("history", query);
   }
 
   /** The customer's favourite marks. */

@@ -5,16 +5,18 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createStore, type Atom, type Getter } from "jotai";
 import { AccountHelper } from "../../common/account_helper";
 import { Api } from "../../common/api";
 import { ApiException } from "../../common/api_exceptions";
 import { DateTime } from "../../common/date_time";
 import { loadPreferenceStore } from "../../common/platform/preferences";
 import { MemoryPreferenceBackend } from "../../common/testing/memory_preferences";
+import { apiProvider, isarProvider, sharedPrefProvider } from "../../common/providers";
 import { freshLibrary } from "../../models/db/test_support";
 import type { Item as ItemRecord } from "../../models/item";
 import { FilterDownloaded, FilterFavorite, FilterYear, Sort } from "./library_preferences";
-import { PurchaseList } from "./purchase_list";
+import { PurchaseList, sendHistoryAhead } from "./purchase_list";
 import { plainCipher, RecordingPictures, ScriptedDownloader } from "./testing/library_fixture";
 import { LibrarySearch } from "./library_search";
 
@@ -73,7 +75,17 @@ async function device() {
       search: new LibrarySearch(),
     },
   );
-  return Object.assign(phone, { api, token, library, list, downloader, pictures, requests });
+  return Object.assign(phone, {
+    api,
+    fetchThrough,
+    token,
+    library,
+    preferences,
+    list,
+    downloader,
+    pictures,
+    requests,
+  });
 }
 
 const shownNames = (list: PurchaseList) =>
@@ -209,6 +221,64 @@ describe("synchronising with the development store", () => {
     ]);
     expect(stored(phone.library.db)).toEqual(before);
     expect(stored(await phone.library.reopen())).toEqual(before);
+  });
+});
+
+describe("the history request sent ahead at login", () => {
+  type Phone = Awaited<ReturnType<typeof device>>;
+  // The language the devices' lists ask in.
+  beforeEach(() => void vi.stubGlobal("navigator", { languages: ["en-GB"] }));
+  afterEach(() => void vi.unstubAllGlobals());
+  /** What the app's providers give, with the store client `api`. */
+  const providersOf = (phone: Phone, api: Api): Getter => {
+    const providers = createStore();
+    providers.set(sharedPrefProvider, phone.preferences);
+    providers.set(isarProvider, phone.library.db);
+    const clientProvider: Atom<unknown> = apiProvider;
+    const get = (provider: Atom<unknown>) =>
+      provider === clientProvider ? api : providers.get(provider);
+    return get as Getter;
+  };
+  const historyRequests = (phone: Phone) =>
+    phone.requests.filter((url) => url.pathname === "/api/history");
+  const sent = async (phone: Phone, count: number) => {
+    await vi.waitFor(() => expect(historyRequests(phone)).toHaveLength(count));
+    return historyRequests(phone).at(-1);
+  };
+
+  it("is the one history request of the first sync, which stores the whole library", async () => {
+    const phone = await device();
+    sendHistoryAhead(providersOf(phone, phone.api));
+    const ahead = await sent(phone, 1);
+    expect(ahead?.searchParams.get("since")).toBeNull();
+
+    await phone.list.refresh(phone.pictures);
+
+    expect(historyRequests(phone)).toHaveLength(1);
+    const without = await device();
+    await without.list.refresh(without.pictures);
+    expect(shownNames(phone.list)).toEqual(shownNames(without.list));
+    expect(shownNames(phone.list).length).toBeGreaterThan(10);
+  });
+
+  it.each([
+    { stored: "a library already emptied once", emptied: true, since: true },
+    { stored: "a library not yet emptied for its first sync", emptied: false, since: false },
+  ])("asks as the next sync will over $stored", async ({ emptied, since }) => {
+    const phone = await device();
+    await phone.list.refresh(phone.pictures);
+    await phone.preferences.setBool("androidBug30", emptied);
+    const newest = phone.library.db.items.findFirst({
+      sort: [{ by: "purchaseDatetime", order: "desc" }],
+    });
+
+    // A new session's store client, as after a logout and a login.
+    sendHistoryAhead(providersOf(phone, new Api(store.url, phone.fetchThrough)));
+
+    const ahead = await sent(phone, 2);
+    const expected = since ? (newest?.purchaseDatetime?.toDate().getTime() ?? 0) / 1000 : null;
+    const asked = ahead?.searchParams.get("since");
+    expect(asked === null || asked === undefined ? null : Number(asked)).toBe(expected);
   });
 });
 

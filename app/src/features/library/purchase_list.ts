@@ -1,4 +1,5 @@
 import type { LumoraDownloader } from "@lumora/video-player";
+import type { Getter } from "jotai";
 import type { AccountHelper } from "../../common/account_helper";
 import type { Api } from "../../common/api";
 import { AsyncValue } from "../../common/async_value";
@@ -278,7 +279,7 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
     // then nothing fetched here may be stored.
     const generation = db.generation;
     const emptiedMeanwhile = () => db.generation !== generation;
-    const since = newestPurchase(db.items)?.purchaseDatetime ?? null;
+    const since = historySince(db);
     const token = accountHelper.loginToken();
     if (token === undefined) throw new NoSessionError();
     const history = await api.history(this.services.deviceLanguage(), token, since);
@@ -358,6 +359,25 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
       this.setState(AsyncValue.error(error, previous));
     }
   }
+}
+
+/** What the store is asked for: the purchases after the newest stored one. */
+function historySince(db: LibraryDatabase): DateTime | null {
+  return newestPurchase(db.items)?.purchaseDatetime ?? null;
+}
+
+/**
+ * Sends the history request of the sync that the home screen starts after a login as soon as
+ * the login is through: the store prepares a large library's answer, and it downloads, while the
+ * screen is being built. The sync takes that answer when it asks the same (`Api.history`).
+ */
+export function sendHistoryAhead(get: Getter): void {
+  const token = get(accountHelper).loginToken();
+  if (token === undefined) return;
+  // A library not yet emptied for its first sync will be, and then asks for everything.
+  const emptied = preferenceKeys.androidBug30.read(get(sharedPrefProvider));
+  const since = emptied ? historySince(get(isarProvider)) : null;
+  get(apiProvider).sendFirstHistoryAhead(primaryDeviceLanguage(), token, since);
 }
 
 /**
