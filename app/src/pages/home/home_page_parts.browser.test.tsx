@@ -139,6 +139,31 @@ it("shows cards scrolled away and back as they were left, the list not recompute
   await expect.element(page.getByTestId(`movie-item-${fileIdOf(2000)}`)).toBeVisible();
 });
 
+it("draws the first cards with picture boxes, and their pictures from the next frame on", async () => {
+  const picture = `data:image/svg+xml,${encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>',
+  )}`;
+  const pictures = (state: string) =>
+    document.querySelectorAll(`[data-testid^=movie-list-] [data-testid=picture-${state}]`).length;
+  // What the commit that brought the first cards left in the document.
+  const firstCards = new Promise<{ cards: number; waiting: number; images: number }>((resolve) => {
+    const observer = new MutationObserver(() => {
+      const cards = shownItems().length;
+      if (cards === 0) return;
+      observer.disconnect();
+      resolve({ cards, waiting: pictures("waiting"), images: pictures("image") });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+
+  screen = await openHomeScreen({ items: twoThousand.map((entry) => ({ ...entry, picture })) });
+
+  const first = await firstCards;
+  expect(first.cards).toBeGreaterThan(3);
+  expect(first).toMatchObject({ waiting: first.cards, images: 0 });
+  await vi.waitFor(() => expect(pictures("image")).toBe(shownItems().length));
+});
+
 it("shows a picture box while the list scrolls fast, and the pictures once it slows down", async () => {
   const picture = `data:image/svg+xml,${encodeURIComponent(
     '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>',

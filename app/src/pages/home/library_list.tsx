@@ -61,7 +61,17 @@ export function LibraryList({ items, scrollElement }: LibraryListProps) {
       ? { width: innerWidth, height: innerHeight }
       : { width: scrollElement.clientWidth, height: scrollElement.clientHeight },
   );
-  const [pace] = useState(() => new ScrollPace());
+  const [pace] = useState(() => {
+    const started = new ScrollPace();
+    // The first cards come before any picture: each costs a decode on the page's thread, and a
+    // screenful of them made the cards wait for a third of a second at 4x CPU.
+    started.hold();
+    return started;
+  });
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => pace.release());
+    return () => cancelAnimationFrame(frame);
+  }, [pace]);
   useEffect(
     () => (scrollElement === null ? undefined : pace.watch(scrollElement)),
     [pace, scrollElement],

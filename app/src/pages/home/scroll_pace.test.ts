@@ -98,4 +98,19 @@ describe("ScrollPace", () => {
     expect(list.pace.fast).toBe(false);
     expect(list.changes).toEqual([true, false]);
   });
+  it.each([
+    ["resting", 0, [true, false]],
+    ["scrolling fast", 24, [true]],
+  ])("held while %s, counts as fast until released, then at its own pace", (_c, px, changes) => {
+    const list = pacedList();
+    list.pace.hold();
+    expect(list.pace.fast).toBe(true);
+    list.frames(10, 16, px);
+    expect(list.pace.fast).toBe(true);
+
+    list.pace.release();
+
+    expect(list.pace.fast).toBe(px > 0);
+    expect(list.changes).toEqual(changes);
+  });
 });

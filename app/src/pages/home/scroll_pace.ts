@@ -39,8 +39,20 @@ export class ScrollPace {
     private readonly frames: FrameSource = window,
   ) {}
 
+  /** Set by `hold`: the list counts as fast whatever its pace, until `release`. */
+  private held = false;
+
   get fast(): boolean {
-    return this.isFast;
+    return this.isFast || this.held;
+  }
+
+  /** Pictures wait from now until `release`, e.g. until the list's first frame is drawn. */
+  hold(): void {
+    this.change(() => (this.held = true));
+  }
+
+  release(): void {
+    this.change(() => (this.held = false));
   }
 
   subscribe(onChange: () => void): () => void {
@@ -93,8 +105,13 @@ export class ScrollPace {
   }
 
   private set(fast: boolean): void {
-    if (fast === this.isFast) return;
-    this.isFast = fast;
+    this.change(() => (this.isFast = fast));
+  }
+
+  private change(update: () => void): void {
+    const before = this.fast;
+    update();
+    if (this.fast === before) return;
     for (const listener of [...this.listeners]) listener();
   }
 }
