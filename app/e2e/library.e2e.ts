@@ -107,9 +107,15 @@ const ids = (cards: readonly SeedCard[]) => cards.map((card) => card.id);
 
 test.describe("the library after login", () => {
   test("shows the demo account's playable purchases, newest first", async ({ page }) => {
+    // Sent once the login is through, ahead of the home screen's sync, which takes its answer.
+    const historyRequests: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/history") historyRequests.push(request.url());
+    });
     await logIn(page, demo);
 
     await expectListed(page, ids(demoNewestFirst));
+    expect(historyRequests).toHaveLength(1);
     for (const card of demoNewestFirst) {
       const purchased =
         card.purchased === null ? "" : en.home.movie_item.purchase_date({ date: card.purchased });
