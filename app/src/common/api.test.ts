@@ -1,11 +1,12 @@
 import { inspect } from "node:util";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZodError } from "zod";
 import { Heart } from "../models/heart";
 import { Item } from "../models/item";
 import {
   Api,
   ApiException,
+  historyAheadKeptMs,
   LoginException,
   ReissueException,
   UnAuthorizedException,
@@ -28,6 +29,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
+afterEach(() => vi.useRealTimers());
 
 type Call = (api: Api) => Promise<unknown>;
 
@@ -513,6 +515,16 @@ describe("the first history sent ahead", () => {
     client.sendFirstHistoryAhead(...ask(5123));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(queries()).toHaveLength(1);
+  });
+
+  it("is left for a call that comes too late, which sends its own", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const client = new Api(server.baseUrl);
+    server.reply(json([]));
+    client.sendFirstHistoryAhead(...ask(5123));
+    vi.setSystemTime(Date.now() + historyAheadKeptMs + 1);
+    await client.history(...ask(5123));
+    expect(queries()).toHaveLength(2);
   });
 
   it("is sent again by the call when it could not be sent", async () => {

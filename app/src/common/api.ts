@@ -36,6 +36,12 @@ type Endpoint = keyof typeof paths;
 const storeRecords = () => import("./store_records");
 
 /**
+ * How long the history sent ahead of a login's first sync waits for it: that sync asks within
+ * moments of the login, and an older answer may miss purchases made since.
+ */
+export const historyAheadKeptMs = 30_000;
+
+/**
  * The store's web service client. Query values are percent-encoded, so a session token can
  * never change the query it is sent in; the token never appears in an error message.
  */
@@ -138,19 +144,24 @@ export class Api {
 
   private historyAsked = false;
   private historyAhead:
-    { readonly url: string; readonly response: Promise<Response | undefined> } | undefined;
+    | {
+        readonly url: string;
+        readonly sentAt: number;
+        readonly response: Promise<Response | undefined>;
+      }
+    | undefined;
 
   /**
    * Sends the request of this client's first `history` call before the call, so that the store
    * prepares a long answer, and it downloads, meanwhile. That call takes the answer if it asks
-   * the same; otherwise, or when the request failed, it sends its own. Once this client has
-   * asked for a history, nothing is sent.
+   * the same within `historyAheadKeptMs`; otherwise, or when the request failed, it sends its
+   * own. Once this client has asked for a history, nothing is sent.
    */
   sendFirstHistoryAhead(lang: string, session: string, since: DateTime | null): void {
     if (this.historyAsked || this.historyAhead !== undefined) return;
     const url = this.historyAddress(lang, session, since);
     const response = this.send(url, { method: "GET" }).catch(() => undefined);
-    this.historyAhead = { url: url.href, response };
+    this.historyAhead = { url: url.href, sentAt: Date.now(), response };
   }
 
   private async takeHistoryAhead(url: URL): Promise<Response | undefined> {
@@ -158,7 +169,9 @@ export class Api {
     this.historyAsked = true;
     this.historyAhead = undefined;
     if (ahead === undefined) return undefined;
-    if (ahead.url === url.href) return ahead.response;
+    // A sync that failed before asking leaves the answer behind; a later one must not take it.
+    const fresh = Date.now() - ahead.sentAt <= historyAheadKeptMs;
+    if (ahead.url === url.href && fresh) return ahead.response;
     void ahead.response.then((response) => response && discard(response));
     return undefined;
   }
