@@ -1,19 +1,19 @@
 import type {} from "./harness/floor_api.ts";
 import type { Browser } from "@playwright/test";
-import { firstCard, logIn, openLogin, trackStoreTraffic } from "./harness/app_screens.ts";
-import {
-  heapAfterGc,
-  longestTaskSince,
-  newPhonePage,
-  onPhone,
-  type PhonePage,
-} from "./harness/browser.ts";
+import { en } from "../app/src/i18n/texts/en.ts";
+import { firstCard, loginForm } from "./harness/app_screens.ts";
 import type { Figure } from "./harness/figure.ts";
+import { traceMainThread } from "./harness/main_thread_trace.ts";
+import { RawPhone, type RawPage } from "./harness/raw_phone.ts";
 import { addPurchases, createSession, signUp, type Account } from "./harness/stores.ts";
 import type { FigureRow } from "./harness/table.ts";
+import { within } from "./harness/timing.ts";
 
 const purchases = 20_000;
 const syncTimeoutMs = 10 * 60_000;
+const firstScreenMs = 60_000;
+// The store's traffic is over once nothing was asked of it for this long.
+const quietMs = 5000;
 
 interface WholeSync {
   /** Milliseconds from the login tap (or the start) to the end of the synchronisation. */
@@ -31,48 +31,88 @@ const failed: WholeSync = {
   restartLongestTaskMs: Number.NaN,
 };
 
+// The pages of this figure are ones Playwright does not attach to (see RawPhone): with
+// Playwright's inspector session the restart's longest task was mostly V8 parsing the media
+// host's bundle again for stack traces of a caught exception. Its tasks are read from a trace
+// of the renderer's main thread, so that garbage-collection tasks count too.
+async function onRawPhone<T>(browser: Browser, work: (phone: RawPhone) => Promise<T>): Promise<T> {
+  const phone = await RawPhone.open(browser);
+  try {
+    return await work(phone);
+  } finally {
+    await phone.close();
+  }
+}
+
 /**
  * The app opened again over the synced library (its stored session and 20,000 items), in a new
  * page as a restart is (a reload would keep the renderer, and the old page's teardown would fall
  * into the window): the longest task from the load's start until its synchronisation's requests
  * have ended.
  */
-async function restartLongestTask(phone: PhonePage, storeUrl: string): Promise<number> {
-  await phone.page.close();
-  const restarted = await newPhonePage(phone.context);
-  const traffic = trackStoreTraffic(restarted.page);
-  await restarted.page.goto(`${storeUrl}/app/`);
-  await restarted.page.locator(firstCard).first().waitFor({ timeout: syncTimeoutMs });
-  await traffic.ended({ quietMs: 5000, timeoutMs: syncTimeoutMs });
-  return longestTaskSince(restarted.page, 0);
+async function restartLongestTask(phone: RawPhone, storeUrl: string): Promise<number> {
+  const page = await phone.newPage();
+  const traffic = page.traffic();
+  const { trace } = await traceMainThread(page.cdp, async () => {
+    await page.navigate(`${storeUrl}/app/`);
+    await page.waitFor(firstCard, syncTimeoutMs);
+    await traffic.ended({ quietMs, timeoutMs: syncTimeoutMs });
+  });
+  return trace.longestTaskMs();
+}
+
+/** Logs in with the form: milliseconds from the tap to the first frame of the first card. */
+async function logIn(page: RawPage, account: Account): Promise<{ ms: number; touchAt: number }> {
+  await page.fill(`${loginForm} input`, account.email);
+  await page.fill('[data-testid="loginPassword"] input', account.password);
+  await page.call((watched) => {
+    window.benchProbe.armTouch();
+    window.benchProbe.watch(watched);
+  }, firstCard);
+  await page.tapButton(en.login.submit_email);
+  const seen = page.call((watched) => window.benchProbe.seen(watched), firstCard);
+  const seenAt = await within(seen, syncTimeoutMs, "The first card to show");
+  const touchAt = await page.call(() => window.benchProbe.touchAt, undefined);
+  if (touchAt === null) throw new Error("The tap reached the page without a touch");
+  return { ms: seenAt - touchAt, touchAt };
 }
 
 /** The app's first synchronisation after login, pictures included, to its last request. */
 function appSync(browser: Browser, storeUrl: string, account: Account): Promise<WholeSync> {
-  return onPhone(browser, async (phone) => {
-    const traffic = trackStoreTraffic(phone.page);
-    await openLogin(phone.page, storeUrl);
-    const firstCardsMs = await logIn(phone.page, account, firstCard);
-    const touchAt = await phone.page.evaluate(() => window.benchProbe.touchAt ?? Number.NaN);
-    const lastRequestAt = await traffic.ended({ quietMs: 5000, timeoutMs: syncTimeoutMs });
-    const ms = Math.max(firstCardsMs, lastRequestAt - touchAt);
-    const longestTaskMs = await longestTaskSince(phone.page, touchAt);
-    const heapBytes = await heapAfterGc(phone);
-    const restartLongestTaskMs = await restartLongestTask(phone, storeUrl);
-    return { ms, longestTaskMs, heapBytes, restartLongestTaskMs };
+  return onRawPhone(browser, async (phone) => {
+    const page = await phone.newPage();
+    const traffic = page.traffic();
+    await page.navigate(`${storeUrl}/app/`);
+    await page.waitFor(loginForm, firstScreenMs);
+    const { result, trace } = await traceMainThread(page.cdp, async () => {
+      const firstCards = await logIn(page, account);
+      const lastRequestAt = await traffic.ended({ quietMs, timeoutMs: syncTimeoutMs });
+      return Math.max(firstCards.ms, lastRequestAt - firstCards.touchAt);
+    });
+    const heapBytes = await page.heapAfterGc();
+    await page.close();
+    return {
+      ms: result,
+      // From the task that handled the tap on.
+      longestTaskMs: trace.longestTaskMs("touchstart"),
+      heapBytes,
+      restartLongestTaskMs: await restartLongestTask(phone, storeUrl),
+    };
   });
 }
 
 function bareSync(browser: Browser, storeUrl: string, session: string): Promise<WholeSync> {
-  return onPhone(browser, async (phone) => {
-    await phone.page.goto(`${storeUrl}/app/sync.html`);
-    await phone.page.waitForSelector("body[data-ready=true]", { state: "attached" });
-    const since = await phone.page.evaluate(() => window.benchProbe.now());
-    const run = await phone.page.evaluate((token) => window.floorSync.run(token), session);
+  return onRawPhone(browser, async (phone) => {
+    const page = await phone.newPage();
+    await page.navigate(`${storeUrl}/app/sync.html`);
+    await page.waitFor("body[data-ready=true]", firstScreenMs);
+    const { result, trace } = await traceMainThread(page.cdp, () =>
+      page.call((token) => window.floorSync.run(token), session),
+    );
     return {
-      ms: run.ms,
-      longestTaskMs: await longestTaskSince(phone.page, since),
-      heapBytes: await heapAfterGc(phone),
+      ms: result.ms,
+      longestTaskMs: trace.longestTaskMs(),
+      heapBytes: await page.heapAfterGc(),
       restartLongestTaskMs: Number.NaN,
     };
   });

@@ -1,4 +1,4 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { en } from "../../app/src/i18n/texts/en.ts";
 import { tapToVisible } from "./probe.ts";
 import type { Account } from "./stores.ts";
@@ -33,28 +33,50 @@ export interface StoreTraffic {
   ended(options?: { quietMs?: number; timeoutMs?: number }): Promise<number>;
 }
 
-/** Follows the page's requests to the store from now on (the bench's side: the page pays nothing). */
-export function trackStoreTraffic(page: Page): StoreTraffic {
-  const counted = (request: Request) => /^\/(api|images)\//.test(new URL(request.url()).pathname);
-  const open = new Set<Request>();
+/** Whether a request is one the traffic counts: the store's API and pictures. */
+export function isStoreRequest(url: string): boolean {
+  return /^\/(api|images)\//.test(new URL(url).pathname);
+}
+
+/** Requests seen beginning and ending, each under a key of its own. */
+export interface TrafficLog {
+  begun(key: unknown, url: string): void;
+  ended(key: unknown): void;
+}
+
+/** Follows the requests that `follow` reports from now on, until the traffic is over. */
+export function followTraffic(follow: (log: TrafficLog) => void): StoreTraffic {
+  const open = new Map<unknown, string>();
   let lastEnd = Date.now();
-  const end = (request: Request) => {
-    if (open.delete(request)) lastEnd = Date.now();
-  };
-  page.on("request", (request) => counted(request) && open.add(request));
-  page.on("requestfinished", end);
-  page.on("requestfailed", end);
+  follow({
+    begun: (key, url) => void open.set(key, new URL(url).pathname),
+    ended: (key) => {
+      if (open.delete(key)) lastEnd = Date.now();
+    },
+  });
   return {
     async ended({ quietMs = 3000, timeoutMs = 300_000 } = {}) {
       const deadline = Date.now() + timeoutMs;
       while (open.size > 0 || Date.now() - lastEnd < quietMs) {
         if (Date.now() > deadline) {
-          const urls = [...open].map((request) => new URL(request.url()).pathname).slice(0, 3);
-          throw new Error(`The store traffic did not end: ${open.size} open (${urls.join(", ")})`);
+          const paths = [...open.values()].slice(0, 3);
+          throw new Error(`The store traffic did not end: ${open.size} open (${paths.join(", ")})`);
         }
         await sleep(250);
       }
       return lastEnd;
     },
   };
+}
+
+/** Follows the page's requests to the store from now on (the bench's side: the page pays nothing). */
+export function trackStoreTraffic(page: Page): StoreTraffic {
+  return followTraffic((log) => {
+    page.on(
+      "request",
+      (request) => isStoreRequest(request.url()) && log.begun(request, request.url()),
+    );
+    page.on("requestfinished", (request) => log.ended(request));
+    page.on("requestfailed", (request) => log.ended(request));
+  });
 }

@@ -7,6 +7,7 @@ import {
   type Page,
 } from "@playwright/test";
 import { chromiumPath } from "../../scripts/chromium_path.ts";
+import { playwrightCdp } from "./cdp.ts";
 import { mainThreadTasks } from "./main_thread_trace.ts";
 import { installProbe } from "./probe.ts";
 
@@ -96,7 +97,7 @@ export interface MainThreadLoad {
 export async function mainThreadLoad(phone: PhonePage, seconds: number): Promise<MainThreadLoad> {
   const before = await taskSeconds(phone.cdp);
   const start = performance.now();
-  const tasks = await mainThreadTasks(phone.cdp, seconds);
+  const tasks = await mainThreadTasks(playwrightCdp(phone.cdp), seconds);
   const after = await taskSeconds(phone.cdp);
   const elapsed = (performance.now() - start) / 1000;
   const long = tasks.filter((task) => task.ms >= longTaskMs);
@@ -104,15 +105,6 @@ export async function mainThreadLoad(phone: PhonePage, seconds: number): Promise
     busyMsPerSecond: ((after - before) * 1000) / elapsed,
     longestTaskMs: Math.max(0, ...long.map((task) => task.ms)),
   };
-}
-
-/** The longest task that began at or after `since` (the probe's clock), 0 when none was long. */
-export function longestTaskSince(page: Page, since: number): Promise<number> {
-  return page.evaluate(
-    (from) =>
-      Math.max(0, ...window.benchProbe.longTasks.filter((t) => t.start >= from).map((t) => t.ms)),
-    since,
-  );
 }
 
 /** The JavaScript heap in use after a full garbage collection, in bytes. */

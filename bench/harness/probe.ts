@@ -7,8 +7,6 @@ import { within } from "./timing.ts";
  */
 export interface BenchProbe {
   now(): number;
-  /** Tasks of 50 ms or more since the document started (Long Tasks API). */
-  readonly longTasks: { start: number; ms: number }[];
   /** The first touch after the last `armTouch`, or null. */
   touchAt: number | null;
   armTouch(): void;
@@ -41,12 +39,6 @@ declare global {
 function probe(watchFromStart: string | undefined): void {
   const now = () => performance.timeOrigin + performance.now();
   const seen = new Map<string, Promise<number>>();
-  const longTasks: { start: number; ms: number }[] = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      longTasks.push({ start: performance.timeOrigin + entry.startTime, ms: entry.duration });
-    }
-  }).observe({ type: "longtask", buffered: true });
 
   // Shown as a customer sees it: a box on screen, not hidden, not transparent, and not on an
   // Ionic page that is still waiting for its entrance.
@@ -111,7 +103,6 @@ function probe(watchFromStart: string | undefined): void {
 
   const benchProbe: BenchProbe = {
     now,
-    longTasks,
     touchAt: null,
     armTouch() {
       benchProbe.touchAt = null;
@@ -133,13 +124,17 @@ function probe(watchFromStart: string | undefined): void {
   if (watchFromStart !== undefined) watch(watchFromStart);
 }
 
+/** The probe as a script that runs before each document's own. */
+export function probeScript(watchFromStart?: string): string {
+  // Sent as text: tsx keeps function names through a helper that the page does not have.
+  return `const __name = (f) => f; (${probe.toString()})(${JSON.stringify(watchFromStart)});`;
+}
+
 export async function installProbe(
   context: BrowserContext,
   watchFromStart?: string,
 ): Promise<void> {
-  // Sent as text: tsx keeps function names through a helper that the page does not have.
-  const content = `const __name = (f) => f; (${probe.toString()})(${JSON.stringify(watchFromStart)});`;
-  await context.addInitScript({ content });
+  await context.addInitScript({ content: probeScript(watchFromStart) });
 }
 
 /** Milliseconds from the first touch of `tap` to the first frame showing `selector`. */
