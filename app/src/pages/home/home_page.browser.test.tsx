@@ -412,6 +412,24 @@ describe("HomePage", () => {
       expect(list.offsetHeight).toBeGreaterThanOrEqual(2000 * estimatedRowHeight);
     });
 
+    it("mounts two rows beyond the visible part on each side, and no more", async () => {
+      await open({ items: twoThousand });
+      await expect.poll(() => shownCards()[0]).toBe(2000);
+      const scroller = await scrollElement();
+      scroller.scrollTop = 1000 * estimatedRowHeight + 40;
+      await vi.waitFor(() => expect(shownCards()).toContain(1000));
+      await rowsSettled(shownCards);
+
+      const view = scroller.getBoundingClientRect();
+      const boxes = [...document.querySelectorAll("[data-testid=card]")].map((card) =>
+        card.getBoundingClientRect(),
+      );
+      const above = boxes.filter((box) => box.bottom <= view.top).length;
+      const below = boxes.filter((box) => box.top >= view.bottom).length;
+      // A fling then finds its next row in place; each row mounted costs every frame of a scroll.
+      expect([above, below]).toEqual([2, 2]);
+    });
+
     it("places each row right under the one before it, at the height its card measures", async () => {
       await open({ items: twoThousand });
       await expect.poll(() => shownCards()[0]).toBe(2000);

@@ -12,8 +12,10 @@ import "./library_list.css";
  */
 export const estimatedRowHeight = 88;
 
-// Enough rows beyond the visible ones that a fling does not show blank space first.
-const overscan = 6;
+// Rows beyond the visible ones, so that a fling does not show blank space first: two rows are
+// more than a fast fling moves in a frame. Every row mounted costs each frame of a scroll, and
+// each one starts its picture when the list comes to rest, so no more than that.
+const overscan = 2;
 
 /**
  * One entry, the item's card (it draws its own frame, without outer margins, so the row's
