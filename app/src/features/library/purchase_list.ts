@@ -279,7 +279,7 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
     // then nothing fetched here may be stored.
     const generation = db.generation;
     const emptiedMeanwhile = () => db.generation !== generation;
-    const since = historySince(db);
+    const since = historySince(preferences, db);
     const token = accountHelper.loginToken();
     if (token === undefined) throw new NoSessionError();
     const history = await api.history(this.services.deviceLanguage(), token, since);
@@ -361,8 +361,12 @@ export class PurchaseList extends StateHolder<AsyncValue<readonly Item[]>> {
   }
 }
 
-/** What the store is asked for: the purchases after the newest stored one. */
-function historySince(db: LibraryDatabase): DateTime | null {
+/**
+ * What the store is asked for: the purchases after the newest stored one, or all of them while
+ * the library still waits to be emptied before its first sync.
+ */
+function historySince(preferences: PreferenceStore, db: LibraryDatabase): DateTime | null {
+  if (!preferenceKeys.androidBug30.read(preferences)) return null;
   return newestPurchase(db.items)?.purchaseDatetime ?? null;
 }
 
@@ -374,9 +378,7 @@ function historySince(db: LibraryDatabase): DateTime | null {
 export function sendHistoryAhead(get: Getter): void {
   const token = get(accountHelper).loginToken();
   if (token === undefined) return;
-  // A library not yet emptied for its first sync will be, and then asks for everything.
-  const emptied = preferenceKeys.androidBug30.read(get(sharedPrefProvider));
-  const since = emptied ? historySince(get(isarProvider)) : null;
+  const since = historySince(get(sharedPrefProvider), get(isarProvider));
   get(apiProvider).sendFirstHistoryAhead(primaryDeviceLanguage(), token, since);
 }
 
