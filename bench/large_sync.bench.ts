@@ -1,7 +1,13 @@
 import type {} from "./harness/floor_api.ts";
 import type { Browser } from "@playwright/test";
 import { en } from "../app/src/i18n/texts/en.ts";
-import { firstCard, loginForm } from "./harness/app_screens.ts";
+import {
+  emailInput,
+  firstCard,
+  firstScreenMs,
+  loginForm,
+  passwordInput,
+} from "./harness/app_screens.ts";
 import type { Figure } from "./harness/figure.ts";
 import { traceMainThread } from "./harness/main_thread_trace.ts";
 import { RawPhone, type RawPage } from "./harness/raw_phone.ts";
@@ -11,7 +17,6 @@ import { within } from "./harness/timing.ts";
 
 const purchases = 20_000;
 const syncTimeoutMs = 10 * 60_000;
-const firstScreenMs = 60_000;
 // The store's traffic is over once nothing was asked of it for this long.
 const quietMs = 5000;
 
@@ -63,8 +68,8 @@ async function restartLongestTask(phone: RawPhone, storeUrl: string): Promise<nu
 
 /** Logs in with the form: milliseconds from the tap to the first frame of the first card. */
 async function logIn(page: RawPage, account: Account): Promise<{ ms: number; touchAt: number }> {
-  await page.fill(`${loginForm} input`, account.email);
-  await page.fill('[data-testid="loginPassword"] input', account.password);
+  await page.fill(emailInput, account.email);
+  await page.fill(passwordInput, account.password);
   await page.call((watched) => {
     window.benchProbe.armTouch();
     window.benchProbe.watch(watched);

@@ -8,8 +8,11 @@ import { sleep } from "./timing.ts";
 export const loginForm = '[data-testid="loginEmail"]';
 export const firstCard = '[data-testid="library-list"] [data-testid^="movie-list-"]';
 export const emptyLibrary = '[data-testid="library-empty"]';
+export const emailInput = `${loginForm} input`;
+export const passwordInput = '[data-testid="loginPassword"] input';
 
-const firstScreenMs = 60_000;
+/** How long a start may take to show its first screen. */
+export const firstScreenMs = 60_000;
 
 export async function openLogin(page: Page, storeUrl: string): Promise<void> {
   await page.goto(`${storeUrl}/app/`);
@@ -18,8 +21,8 @@ export async function openLogin(page: Page, storeUrl: string): Promise<void> {
 
 /** Fills the login form and taps Log in: milliseconds from the tap to the first frame of `shown`. */
 export async function logIn(page: Page, account: Account, shown: string): Promise<number> {
-  await page.locator(loginForm).locator("input").fill(account.email);
-  await page.locator('[data-testid="loginPassword"] input').fill(account.password);
+  await page.locator(emailInput).fill(account.email);
+  await page.locator(passwordInput).fill(account.password);
   const submit = page.getByRole("button", { name: en.login.submit_email, exact: true });
   return tapToVisible(page, shown, () => submit.tap());
 }
